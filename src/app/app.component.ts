@@ -1,0 +1,137 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/common';
+import { addIcons } from 'ionicons';
+import {
+  book,
+  briefcase,
+  calendar,
+  chevronDown,
+  globe,
+  helpCircle,
+  images,
+  medal,
+  newspaper,
+  people,
+  peopleCircle,
+  person,
+  power,
+  videocam,
+} from 'ionicons/icons';
+import { DeviceInfo, PostDevice } from '../platform/device-info';
+import { ShellPlatform } from '../platform/shell-platform';
+import { SideMenu } from '../platform/ui';
+import { AppEvents } from '../providers/app-events.service';
+import { BackendService } from '../providers/backend.service';
+import { LocalStore } from '../providers/local-store.service';
+import { AppNavigation, NavStack } from '../providers/navigation.service';
+import { PushRegistration } from '../providers/push-registration.service';
+import { User, emptyUser, fieldText } from '../providers/user';
+import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry } from './menu';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  private readonly nav = inject(AppNavigation);
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(AppEvents);
+  private readonly backend = inject(BackendService);
+  private readonly menu = inject(SideMenu);
+  private readonly platform = inject(Platform);
+  private readonly shell = inject(ShellPlatform);
+  private readonly device = inject(DeviceInfo);
+  private readonly push = inject(PushRegistration);
+
+  readonly pages = MENU_PAGES;
+  readonly group = ANNUAIRE_GROUP;
+  readonly headerMember = signal<User>(emptyUser());
+  readonly shownGroup = signal(false);
+  readonly postdevice = signal<PostDevice | Record<string, never>>({});
+  private readonly ionNav = viewChild.required(IonNav);
+
+  constructor() {
+    addIcons({ person, globe, book, chevronDown, people, medal, calendar, videocam, images, newspaper, peopleCircle, briefcase, helpCircle, power });
+    const unsubscribe = this.events.subscribe('menu:opened', () => void this.refreshHeader());
+    inject(DestroyRef).onDestroy(unsubscribe);
+    void this.nav.setRoot('IndexPage');
+    void this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    this.nav.attach(this.ionNav() as unknown as NavStack);
+  }
+
+  headerName(): string {
+    const member = this.headerMember();
+    return `${fieldText(member, 'prenom')} ${fieldText(member, 'nom')}`;
+  }
+
+  headerPicture(): string {
+    const member = this.headerMember();
+    return fieldText(member, 'photo')
+      ? this.backend.imageUrl(`/upload/profils2/${fieldText(member, '_id')}.jpg`)
+      : 'assets/logo-mark-white.svg';
+  }
+
+  openPage(entry: MenuEntry | 'notifpage'): void {
+    this.menu.close();
+    if (entry === 'notifpage') {
+      void this.nav.setRoot('NotificationPage');
+      return;
+    }
+    if (!entry.screen) return;
+    if (entry.title === 'Déconnexion') void this.store.set('autoconnection', false);
+    void this.nav.setRoot(entry.screen);
+  }
+
+  toggleGroup(): void {
+    this.shownGroup.update((shown) => !shown);
+  }
+
+  pushto(n: 1 | 2): void {
+    this.menu.close();
+    this.shownGroup.set(false);
+    void this.nav.setRoot(n === 1 ? 'AdherentsPage' : 'MandatairesPage');
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.platform.backButton.subscribeWithPriority(10, () => void this.back());
+    await this.shell.keyboardNoScroll().catch(() => undefined);
+    await this.shell.statusBarDefault().catch(() => undefined);
+    await this.shell.hideSplash().catch(() => undefined);
+    this.postdevice.set(await this.device.gather().catch(() => ({})));
+    await this.push.initPushNotification('shell', () => this.postdevice());
+  }
+
+  private async refreshHeader(): Promise<void> {
+    const member = await this.store.get<User>('user');
+    if (member) this.headerMember.set(member);
+  }
+
+  private async back(): Promise<void> {
+    if (await this.nav.canGoBack()) await this.nav.pop();
+    else await this.shell.exitApp();
+  }
+}

@@ -1,0 +1,28 @@
+import { ScreenName } from './screens';
+
+export interface MenuEntry {
+  title: string;
+  kind: 'classic' | 'annuaire';
+  screen?: ScreenName;
+  icon: string;
+}
+
+export const MENU_PAGES: readonly MenuEntry[] = [
+  { title: 'Mon Profil', kind: 'classic', screen: 'ProfilPage', icon: 'person' },
+  { title: 'Mon Réseau', kind: 'classic', screen: 'ReseauPage', icon: 'globe' },
+  { title: 'Annuaire', kind: 'annuaire', icon: 'book' },
+  { title: 'Actualités', kind: 'classic', screen: 'ActualitePage', icon: 'calendar' },
+  { title: 'Vidéos', kind: 'classic', screen: 'VideoPage', icon: 'videocam' },
+  { title: 'Photos', kind: 'classic', screen: 'PhotoPage', icon: 'images' },
+  { title: 'Nos réunions', kind: 'classic', screen: 'AgendaPage', icon: 'newspaper' },
+  { title: 'Nos équipes', kind: 'classic', screen: 'EquipeListePage', icon: 'people-circle' },
+  { title: 'Flyer', kind: 'classic', screen: 'PubPage', icon: 'briefcase' },
+  { title: 'FAQ', kind: 'classic', screen: 'FaqPage', icon: 'help-circle' },
+  { title: 'Déconnexion', kind: 'classic', screen: 'IndexPage', icon: 'power' },
+];
+
+/** The two entries of the "Annuaire" group, opened by pushto(1) and pushto(2). */
+export const ANNUAIRE_GROUP = [
+  { n: 1, title: 'Adhérents', screen: 'AdherentsPage', icon: 'people' },
+  { n: 2, title: 'Mandataires', screen: 'MandatairesPage', icon: 'medal' },
+] as const;

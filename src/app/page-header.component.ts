@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { AppNavigation } from '../providers/navigation.service';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * A screen's header: "Retour" when the screen was pushed, the menu button when
+ * it is the root (and its layout has one), and the title.
+ */
+@Component({
+  selector: 'app-page-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (pushed()) {
+            <ion-button class="back" data-testid="back" (click)="back()">
+              <ion-icon slot="start" name="chevron-back"></ion-icon>
+              Retour
+            </ion-button>
+          } @else if (menu()) {
+            <ion-menu-button data-testid="menu-button" (click)="menuOpened.emit()"></ion-menu-button>
+          }
+          <ng-content select="[slot=start]" />
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    ion-title {
+      font-size: 1.05rem;
+    }
+  `,
+})
+export class PageHeader {
+  readonly title = input.required<string>();
+  readonly pushed = input(false);
+  readonly menu = input(true);
+  readonly menuOpened = output<void>();
+  private readonly nav = inject(AppNavigation);
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  back(): void {
+    void this.nav.pop();
+  }
+}

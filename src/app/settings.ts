@@ -1,0 +1,46 @@
+import { Injectable } from '@angular/core';
+
+export interface AppConfig {
+  backendBaseUrl?: string;
+  registrationBaseUrl?: string;
+}
+
+/** Where the backend lives; read once from config.json so a deployment can move it without a rebuild. */
+@Injectable({ providedIn: 'root' })
+export class AppSettings {
+  backendBaseUrl = '';
+  registrationBaseUrl = '';
+
+  apply(config: AppConfig, pageOrigin: string): void {
+    const base = stripSlash(config.backendBaseUrl?.trim() || pageOrigin);
+    this.backendBaseUrl = base;
+    this.registrationBaseUrl = stripSlash(
+      config.registrationBaseUrl?.trim() || registrationFor(base),
+    );
+  }
+
+  async load(): Promise<void> {
+    let config: AppConfig = {};
+    try {
+      const answer = await fetch('config.json', { cache: 'no-store' });
+      if (answer.ok) config = (await answer.json()) as AppConfig;
+    } catch {
+      // No file (or not JSON): the page's own origin serves.
+    }
+    this.apply(config, location.origin);
+  }
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The registration service sits on the backend's host, port 9993. */
+export function registrationFor(base: string): string {
+  try {
+    const url = new URL(base);
+    return `${url.protocol}//${url.hostname}:9993`;
+  } catch {
+    return base;
+  }
+}

@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeader } from '../../app/page-header.component';
+import { AppNavigation } from '../../providers/navigation.service';
+
+@Component({
+  selector: 'app-actualite',
+  templateUrl: './actualite.page.html',
+  styleUrl: './actualite.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, PageHeader],
+})
+export class ActualitePage {
+  readonly pushed = inject(AppNavigation).openedByPush();
+}

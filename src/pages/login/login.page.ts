@@ -1,0 +1,118 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import { DeviceInfo, PostDevice } from '../../platform/device-info';
+import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
+import { AuthService, Credentials } from '../../providers/auth.service';
+import { LocalStore } from '../../providers/local-store.service';
+import { AppNavigation } from '../../providers/navigation.service';
+import { PushRegistration } from '../../providers/push-registration.service';
+import { User, fieldText } from '../../providers/user';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Ionic's input elements are used as plain custom elements: their Angular wrappers bring the forms package.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonIcon],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(AppNavigation);
+  private readonly ui = inject(UiOverlays);
+  private readonly menu = inject(SideMenu);
+  private readonly device = inject(DeviceInfo);
+  private readonly push = inject(PushRegistration);
+
+  readonly registerCredentials = signal<Credentials>({ email: '', mdp: '' });
+  readonly isToggled = signal(false);
+  readonly postdevice = signal<PostDevice | Record<string, never>>({});
+  private loading: Promise<LoadingHandle> | null = null;
+
+  constructor() {
+    defineIonInput();
+    defineIonToggle();
+    addIcons({ person, lockClosed });
+    this.menu.swipeGesture(false);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const auto = await this.store.get<boolean>('autoconnection');
+    void this.device.gather().then(
+      (info) => this.postdevice.set(info),
+      () => undefined,
+    );
+    this.isToggled.set(auto === true);
+    const user = await this.store.get<User>('user');
+    if (!user) return;
+    this.registerCredentials.update((c) => ({ ...c, email: fieldText(user, 'login') }));
+    if (auto === true) {
+      this.registerCredentials.update((c) => ({ ...c, mdp: fieldText(user, 'mdp') }));
+      void this.sendformlogin();
+    }
+  }
+
+  setEmail(email: string | null | undefined): void {
+    this.registerCredentials.update((c) => ({ ...c, email: email ?? '' }));
+  }
+
+  setMdp(mdp: string | null | undefined): void {
+    this.registerCredentials.update((c) => ({ ...c, mdp: mdp ?? '' }));
+  }
+
+  notifyToggle(checked: boolean): void {
+    this.isToggled.set(checked);
+  }
+
+  async sendformlogin(): Promise<void> {
+    this.showLoading();
+    const verdict = await this.auth.login(this.registerCredentials(), this.isToggled());
+    switch (verdict.kind) {
+      case 'allowed':
+        await this.closeLoading();
+        void this.store.set('popup', false);
+        void this.nav.setRoot('AgendaPage');
+        this.menu.swipeGesture(true);
+        void this.push.initPushNotification('login', () => this.postdevice());
+        return;
+      case 'refused':
+        return this.showError('Login ou mot de passe incorrect');
+      case 'error':
+        return this.showError(verdict.text);
+      case 'failed':
+        // Nothing to say: the indicator closes by itself after its 5 seconds.
+        return;
+    }
+  }
+
+  showLoading(): void {
+    this.loading = this.ui.loading('Patientez...', 5000);
+  }
+
+  async showError(text: string): Promise<void> {
+    await this.closeLoading();
+    await this.ui.alert('Erreur', text, ['OK']);
+  }
+
+  goToForgotPassword(): void {
+    void this.nav.setRoot('RecupMdpPage');
+  }
+
+  gotoIndex(): void {
+    void this.nav.setRoot('IndexPage');
+  }
+
+  private async closeLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = null;
+    if (loading) await (await loading).dismiss();
+  }
+}

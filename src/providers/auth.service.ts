@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { BackendService } from './backend.service';
+import { LocalStore } from './local-store.service';
+import { User, fieldText } from './user';
+
+export interface Credentials {
+  email: string;
+  mdp: string;
+}
+
+/** allowed / refused, an error text to show, or nothing at all when the request failed. */
+export type AuthVerdict = { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed' };
+
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly backend = inject(BackendService);
+  private readonly store = inject(LocalStore);
+
+  async login(credentials: Credentials, autoconnection: boolean): Promise<AuthVerdict> {
+    const { email, mdp } = credentials;
+    if (!email || !mdp) return { kind: 'error', text: 'Please insert credentials' };
+
+    let body: string;
+    try {
+      body = await this.backend.getText('/login/apiapp', [email, mdp]);
+    } catch {
+      return { kind: 'failed' };
+    }
+    if (body === 'nodb') return { kind: 'refused' };
+
+    const member = firstRecord(body);
+    if (!member) return { kind: 'failed' };
+    // The backend's answer alone lets nobody in: both values must match exactly.
+    if (fieldText(member, 'mdp') !== mdp || fieldText(member, 'login') !== email) return { kind: 'refused' };
+
+    void this.store.set('user', member);
+    await this.store.set('autoconnection', autoconnection);
+    return { kind: 'allowed' };
+  }
+}
+
+function firstRecord(body: string): User | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (!Array.isArray(parsed) || parsed.length === 0) return null;
+    const first: unknown = parsed[0];
+    return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as User) : null;
+  } catch {
+    return null;
+  }
+}

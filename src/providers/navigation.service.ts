@@ -1,0 +1,89 @@
+import { Injectable, signal } from '@angular/core';
+import { SCREENS, ScreenName } from '../app/screens';
+import { BackendRecord, User } from './user';
+
+/** The one parameter a screen may receive. */
+export type ScreenParams = { post: BackendRecord } | { item: User } | undefined;
+
+/** What the shell's ion-nav offers; kept narrow so tests can stand in for it. */
+export interface NavStack {
+  setRoot(component: unknown, props?: Record<string, unknown>, opts?: unknown): Promise<boolean>;
+  push(component: unknown, props?: Record<string, unknown>, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+export interface NavMove {
+  move: 'root' | 'push' | 'pop';
+  screen?: ScreenName;
+  params?: ScreenParams;
+}
+
+/**
+ * The app's single stack of screens. A move whose screen is still loading is
+ * applied in issue order, so a later setRoot can't be overtaken by an earlier one.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNavigation {
+  private stack: NavStack | null = null;
+  private pending: NavMove[] = [];
+  private chain: Promise<unknown> = Promise.resolve();
+  /** True while the screen being built was pushed (it then shows "Retour", not the menu button). */
+  private building: 'root' | 'push' = 'root';
+  readonly moves = signal<NavMove[]>([]);
+
+  attach(stack: NavStack): void {
+    this.stack = stack;
+    const waiting = this.pending;
+    this.pending = [];
+    for (const move of waiting) this.run(move);
+  }
+
+  /** Read by a screen's constructor: was it opened with push? */
+  openedByPush(): boolean {
+    return this.building === 'push';
+  }
+
+  setRoot(screen: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.run({ move: 'root', screen, params });
+  }
+
+  push(screen: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.run({ move: 'push', screen, params });
+  }
+
+  pop(): Promise<void> {
+    return this.run({ move: 'pop' });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.stack ? this.stack.canGoBack() : false;
+  }
+
+  private run(move: NavMove): Promise<void> {
+    this.moves.update((list) => [...list, move]);
+    if (!this.stack) {
+      this.pending.push(move);
+      return Promise.resolve();
+    }
+    const stack = this.stack;
+    const loading = move.screen ? SCREENS[move.screen]() : Promise.resolve(null);
+    const done = this.chain.then(async () => {
+      const component = await loading;
+      if (move.move === 'pop') {
+        await stack.pop();
+        return;
+      }
+      this.building = move.move;
+      try {
+        const props = move.params as Record<string, unknown> | undefined;
+        if (move.move === 'root') await stack.setRoot(component, props);
+        else await stack.push(component, props);
+      } finally {
+        this.building = 'root';
+      }
+    });
+    this.chain = done.catch(() => undefined);
+    return done;
+  }
+}

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { PostDevice } from '../platform/device-info';
+import { PushClient, PushOptions } from '../platform/push';
+import { UiOverlays } from '../platform/ui';
+import { BackendService } from './backend.service';
+import { LocalStore } from './local-store.service';
+import { AppNavigation } from './navigation.service';
+import { User, fieldText } from './user';
+
+/** Who starts the registration: the shell once per run, the sign-in screen after each sign-in. */
+export type PushOwner = 'shell' | 'login';
+
+export interface RegistrationBody {
+  token: string;
+  type: 'android' | 'ios';
+  user: '';
+  date: string;
+  dept: string;
+  device: PostDevice | Record<string, never>;
+}
+
+export function pushType(platform: string): 'android' | 'ios' {
+  return platform === 'android' ? 'android' : 'ios';
+}
+
+/** Fields in the order the registration service expects them. */
+export function registrationBody(
+  token: string,
+  type: 'android' | 'ios',
+  dept: string,
+  device: PostDevice | Record<string, never>,
+  now: Date = new Date(),
+): RegistrationBody {
+  return { token, type, user: '', date: now.toISOString(), dept, device };
+}
+
+export function pushOptions(owner: PushOwner, platform: string): PushOptions {
+  if (platform !== 'ios') return {};
+  return { ios: { alert: true, sound: true, badge: false, clearBadge: owner === 'shell' } };
+}
+
+@Injectable({ providedIn: 'root' })
+export class PushRegistration {
+  private readonly push = inject(PushClient);
+  private readonly store = inject(LocalStore);
+  private readonly backend = inject(BackendService);
+  private readonly nav = inject(AppNavigation);
+  private readonly ui = inject(UiOverlays);
+
+  /** initPushNotification of the shell or of the sign-in screen. */
+  async initPushNotification(owner: PushOwner, device: () => PostDevice | Record<string, never>): Promise<void> {
+    if (!this.push.available()) return;
+    const platform = this.push.platform();
+    const type = pushType(platform);
+    try {
+      await this.push.init(pushOptions(owner, platform), {
+        registration: (token) => void this.register(token, type, device()),
+        notification: (message, foreground) => this.onNotification(message, foreground),
+        error: () => undefined,
+      });
+    } catch {
+      // A push client that won't start leaves the app as it is.
+    }
+  }
+
+  private async register(token: string, type: 'android' | 'ios', device: PostDevice | Record<string, never>) {
+    const user = await this.store.get<User>('user');
+    if (!user) return;
+    const body = registrationBody(token, type, fieldText(user, 'dept'), device);
+    await this.backend.postRegistration(body).catch(() => undefined);
+  }
+
+  private onNotification(message: string, foreground: boolean): void {
+    if (!foreground) {
+      void this.nav.push('IndexPage');
+      return;
+    }
+    void this.ui.alert('New Notification', message, [
+      { text: 'Ignore', role: 'cancel' },
+      { text: 'View', handler: () => void this.nav.push('IndexPage') },
+    ]);
+  }
+}
