@@ -12,7 +12,6 @@ export class BackendFailure extends Error {
   constructor(
     readonly status: number,
     readonly statusText = '',
-    readonly url: string | null = null,
     readonly reason: 'http' | 'network' | 'decode' = status === 0 ? 'network' : 'http',
   ) {
     // The address may hold a password: it never goes into the message.
@@ -104,7 +103,8 @@ export class BackendService {
       return await firstValueFrom(request());
     } catch (error) {
       if (error instanceof HttpErrorResponse) {
-        throw new BackendFailure(error.status, error.status === 0 ? '' : error.statusText, error.url);
+        // The address is left out on purpose: a sign-in address holds the password.
+        throw new BackendFailure(error.status, error.status === 0 ? '' : error.statusText);
       }
       throw new BackendFailure(0);
     }
@@ -117,8 +117,8 @@ export function decodeList<T extends BackendRecord>(body: string): T[] {
   try {
     parsed = JSON.parse(body);
   } catch {
-    throw new BackendFailure(200, 'OK', null, 'decode');
+    throw new BackendFailure(200, 'OK', 'decode');
   }
-  if (!Array.isArray(parsed)) throw new BackendFailure(200, 'OK', null, 'decode');
+  if (!Array.isArray(parsed)) throw new BackendFailure(200, 'OK', 'decode');
   return parsed.filter((r): r is T => r !== null && typeof r === 'object' && !Array.isArray(r));
 }

@@ -1,0 +1,68 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startBackend } from '../server/index';
+
+export const DEMO_PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
+export const DEMO22 = 'demo22@orvane.test';
+export const DEMO56 = 'demo56@orvane.test';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+const WWW = resolve(__dirname, '..', 'www');
+
+/**
+ * Each test gets its own backend on free ports with a fresh database, serving
+ * the built app on the same origin.
+ */
+export const test = base.extend<{ backend: Backend; phoneActions: () => Promise<string[]> }>({
+  backend: async ({}, use) => {
+    if (!existsSync(join(WWW, 'index.html'))) throw new Error('Build the app first (npm run build).');
+    const dataDir = mkdtempSync(join(tmpdir(), 'brevalo-e2e-'));
+    const backend = await startBackend({ port: 0, registrationPort: 0, dataDir, seed: true, staticDir: WWW });
+    await use(backend);
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  page: async ({ page, backend }, use) => {
+    // Every address the app hands to the phone is recorded instead of leaving the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __phoneActions: string[] };
+      w.__phoneActions = [];
+      window.addEventListener('brevalo:phone-action', (e) => w.__phoneActions.push((e as CustomEvent<string>).detail));
+      HTMLAnchorElement.prototype.click = function () {
+        /* no external app in tests */
+      };
+      window.open = () => null;
+    });
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(backend.url + '/');
+    await use(page);
+  },
+  phoneActions: async ({ page }, use) => {
+    await use(() => page.evaluate(() => (window as unknown as { __phoneActions: string[] }).__phoneActions));
+  },
+});
+
+export { expect };
+
+/** Signs in from the welcome screen with the typed form. */
+export async function signIn(page: Page, login = DEMO22, password = DEMO_PASSWORD, auto = false): Promise<void> {
+  await page.getByText('ME CONNECTER').click();
+  await page.getByTestId('login').locator('input').fill(login);
+  await page.getByTestId('password').locator('input').fill(password);
+  if (auto) await page.getByTestId('autoconnection').click();
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+}
+
+/** Opens the side menu with the current screen's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The screen on top of the stack. */
+export function screen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}

@@ -1,0 +1,164 @@
+import { Provider } from '@angular/core';
+import { PlainStore } from '../platform/plain-store';
+import { SecureStore } from '../platform/secure-store';
+import { LoadingHandle, SideMenu, UiOverlays } from '../platform/ui';
+import { PhoneActions } from '../platform/phone-actions';
+import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
+import { DeviceInfo, PostDevice } from '../platform/device-info';
+import { AppSettings } from '../app/settings';
+
+/** An in-memory text store that records the order of operations. */
+export class MemoryTextStore {
+  readonly data = new Map<string, string>();
+  readonly log: string[] = [];
+  constructor(private readonly name: string) {}
+  async get(key: string) {
+    this.log.push(`${this.name}.get ${key}`);
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.log.push(`${this.name}.set ${key}`);
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.log.push(`${this.name}.remove ${key}`);
+    this.data.delete(key);
+  }
+}
+
+export interface UiCall {
+  kind: 'alert' | 'loading' | 'toast' | 'actionSheet' | 'dismiss';
+  header?: string;
+  message?: string;
+  buttons?: unknown[];
+  position?: string;
+  duration?: number;
+}
+
+export class FakeUi {
+  readonly calls: UiCall[] = [];
+  async alert(header: string | undefined, message: string, buttons: unknown[] = ['OK']) {
+    this.calls.push({ kind: 'alert', header, message, buttons });
+  }
+  async loading(message: string, duration: number): Promise<LoadingHandle> {
+    this.calls.push({ kind: 'loading', message, duration });
+    return { dismiss: async () => void this.calls.push({ kind: 'dismiss' }) };
+  }
+  async toast(message: string, position: string, duration: number) {
+    this.calls.push({ kind: 'toast', message, position, duration });
+  }
+  async actionSheet(header: string, buttons: unknown[]) {
+    this.calls.push({ kind: 'actionSheet', header, buttons });
+  }
+  alerts() {
+    return this.calls.filter((c) => c.kind === 'alert');
+  }
+}
+
+export class FakeSideMenu {
+  readonly gestures: boolean[] = [];
+  closed = 0;
+  swipeGesture(enabled: boolean) {
+    this.gestures.push(enabled);
+  }
+  close() {
+    this.closed++;
+  }
+}
+
+export class FakePhoneActions {
+  readonly handed: string[] = [];
+  dial(n: string) {
+    this.handed.push(`tel:${n}`);
+  }
+  sms(n: string) {
+    this.handed.push(`sms:${n}`);
+  }
+  mail(a: string) {
+    this.handed.push(`mailto:${a}`);
+  }
+  async openWeb(a: string) {
+    this.handed.push(`web:${a}`);
+    return true;
+  }
+}
+
+/** Records navigation moves instead of building screens. */
+export class FakeNavigation {
+  readonly moves: NavMove[] = [];
+  pushedFlag = false;
+  openedByPush() {
+    return this.pushedFlag;
+  }
+  async setRoot(screen: NavMove['screen'], params?: NavMove['params']) {
+    this.moves.push({ move: 'root', screen, params });
+  }
+  async push(screen: NavMove['screen'], params?: NavMove['params']) {
+    this.moves.push({ move: 'push', screen, params });
+  }
+  async pop() {
+    this.moves.push({ move: 'pop' });
+  }
+  async canGoBack() {
+    return false;
+  }
+  attach(_stack: NavStack) {}
+}
+
+export const FAKE_DEVICE: PostDevice = {
+  uuid: 'uuid-1',
+  model: 'Pixel',
+  platform: 'android',
+  version: '15',
+  manufacturer: 'Google',
+  isVirtual: false,
+  serial: 'unknown',
+  cordova: 'capacitor-8',
+};
+
+export class FakeDeviceInfo {
+  async gather() {
+    return FAKE_DEVICE;
+  }
+}
+
+export interface Fakes {
+  plain: MemoryTextStore;
+  secure: MemoryTextStore;
+  ui: FakeUi;
+  menu: FakeSideMenu;
+  phone: FakePhoneActions;
+  nav: FakeNavigation;
+}
+
+/** Providers that replace every phone service and the navigation stack. */
+export function fakeProviders(base = 'http://backend.test'): { providers: Provider[]; fakes: Fakes } {
+  const fakes: Fakes = {
+    plain: new MemoryTextStore('plain'),
+    secure: new MemoryTextStore('secure'),
+    ui: new FakeUi(),
+    menu: new FakeSideMenu(),
+    phone: new FakePhoneActions(),
+    nav: new FakeNavigation(),
+  };
+  const settings = new AppSettings();
+  settings.apply({ backendBaseUrl: base }, 'http://page.test');
+  return {
+    fakes,
+    providers: [
+      { provide: PlainStore, useValue: fakes.plain },
+      { provide: SecureStore, useValue: fakes.secure },
+      { provide: UiOverlays, useValue: fakes.ui },
+      { provide: SideMenu, useValue: fakes.menu },
+      { provide: PhoneActions, useValue: fakes.phone },
+      { provide: AppNavigation, useValue: fakes.nav },
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      { provide: AppSettings, useValue: settings },
+    ],
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
