@@ -10,7 +10,8 @@ export const DEMO56 = 'demo56@orvane.test';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
-const WWW = resolve(__dirname, '..', 'www');
+// BREVALO_WWW lets several builds live side by side.
+const WWW = process.env['BREVALO_WWW'] ? resolve(process.env['BREVALO_WWW']) : resolve(__dirname, '..', 'www');
 
 /**
  * Each test gets its own backend on free ports with a fresh database, serving
