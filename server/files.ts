@@ -1,0 +1,82 @@
+// Serving files from a folder by URL. The raw request target is parsed here
+// rather than trusting the router's decoding, so every spelling of ".."
+// (%2e%2e, %2f, %5c, double encoding) is judged on what it decodes to.
+import { promises as fs } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+
+export const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+const SAFE_SEGMENT = /^[A-Za-z0-9_@+~-][A-Za-z0-9_.@+~-]*$/;
+
+export type PathCheck = { ok: true; segments: string[] } | { ok: false };
+
+/**
+ * Splits the path part of a raw request target (after `prefix`) into decoded
+ * segments, refusing anything that could climb out of the folder or that is
+ * still encoded after one decoding.
+ */
+export function safeSegments(rawUrl: string, prefix: string): PathCheck {
+  const q = rawUrl.search(/[?#]/);
+  const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
+  if (!path.startsWith(prefix)) return { ok: false };
+  const rest = path.slice(prefix.length);
+  if (rest === '' || rest.includes('\\')) return { ok: false };
+  const segments: string[] = [];
+  for (const raw of rest.split('/')) {
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return { ok: false };
+    }
+    // A leading dot covers ".", ".." and hidden files alike; the pattern
+    // refuses "/", "\", "%" (double encoding), NUL and blanks.
+    if (!SAFE_SEGMENT.test(seg)) return { ok: false };
+    segments.push(seg);
+  }
+  return { ok: true, segments };
+}
+
+export interface FoundFile {
+  path: string;
+  size: number;
+  mtime: Date;
+  contentType: string;
+}
+
+/** Resolves segments inside `root` to a regular file with a known type, or undefined. */
+export async function findFile(root: string, segments: readonly string[]): Promise<FoundFile | undefined> {
+  const contentType = CONTENT_TYPES[extname(segments[segments.length - 1] ?? '').toLowerCase()];
+  if (!contentType) return undefined;
+  const base = resolve(root);
+  const target = resolve(base, ...segments);
+  if (!target.startsWith(base + sep)) return undefined;
+  try {
+    // A symlink planted in the folder must not lead outside it either.
+    const [realBase, real] = await Promise.all([fs.realpath(base), fs.realpath(target)]);
+    if (!real.startsWith(realBase + sep)) return undefined;
+    const st = await fs.stat(real);
+    if (!st.isFile()) return undefined;
+    return { path: real, size: st.size, mtime: st.mtime, contentType };
+  } catch {
+    return undefined;
+  }
+}

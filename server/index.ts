@@ -1,0 +1,195 @@
+// Entry point for embedding the backend (CLI, end-to-end tests, benchmark).
+// Kept loadable as CommonJS: no top-level await, no import.meta.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { ListCache, PUBLIC_COLLECTIONS, buildBackendApp, buildRegistrationApp } from './app';
+import type { LoggerSetting } from './logging';
+import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed';
+import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store';
+
+export type { DeviceRow, Doc, OutboxMessage, LoggerSetting, SeedSummary };
+export { DEFAULT_MEMBERS, DEMO_LOGINS };
+
+export const DB_FILE = 'brevalo.sqlite';
+export const DEFAULT_DEMO_PASSWORD = 'brevalo';
+
+export interface BackendOptions {
+  /** Backend port; 0 (the default) picks a free one. */
+  port?: number;
+  /** Device registration port; 0 (the default) picks a free one. */
+  registrationPort?: number;
+  /** Folder for the SQLite file and `upload/`; created when missing. */
+  dataDir: string;
+  /** Seed an empty folder with the demo directory. A seeded folder is always reused as is. */
+  seed?: boolean | { members?: number };
+  /** Built web app to serve at "/". */
+  staticDir?: string;
+  /** Interface to bind; 127.0.0.1 by default. */
+  host?: string;
+  /** Off by default. */
+  logger?: LoggerSetting;
+  /** Demo accounts' password when seeding; defaults to $BREVALO_DEMO_PASSWORD or "brevalo". */
+  demoPassword?: string;
+}
+
+export interface DemoAccount {
+  _id: string;
+  login: string;
+  password: string;
+  dept: '22' | '56';
+}
+
+export interface Backend {
+  /** e.g. "http://127.0.0.1:8100", no trailing slash. */
+  url: string;
+  registrationUrl: string;
+  host: string;
+  port: number;
+  registrationPort: number;
+  dataDir: string;
+  uploadDir: string;
+  app: FastifyInstance;
+  registrationApp: FastifyInstance;
+  store: Store;
+  /** What the first seed of this folder put in it, or undefined for an unseeded folder. */
+  seeded: SeedSummary | undefined;
+  /** The demo sign-ins as currently stored (absent from an unseeded folder). */
+  demoAccounts: DemoAccount[];
+  readOutbox(): OutboxMessage[];
+  readDevices(): DeviceRow[];
+  /** Records of a collection in stored order, optionally only those of the given departments. */
+  list(collection: string, ...depts: string[]): Doc[];
+  getAccount(id: string): Doc | undefined;
+  /** Adds a sign-in account; it needs string `_id`, `login` and `mdp`. */
+  addAccount(doc: Doc): void;
+  /** Appends records to a collection, invalidating its cached lists. */
+  addDocs(collection: string, docs: Doc[]): void;
+  close(): Promise<void>;
+}
+
+type StoreHolder = { readOutbox(): OutboxMessage[]; readDevices(): DeviceRow[] };
+
+function withStore<T>(target: string | StoreHolder, read: (s: StoreHolder) => T): T {
+  if (typeof target !== 'string') return read(target);
+  const store = new Store(join(target, DB_FILE), { readonly: true });
+  try {
+    return read(store);
+  } finally {
+    store.close();
+  }
+}
+
+/** Mails recorded instead of sent, oldest first. Takes a data folder or a running backend. */
+export function readOutbox(target: string | StoreHolder): OutboxMessage[] {
+  return withStore(target, (s) => s.readOutbox());
+}
+
+/** Registered push devices, in registration order. Takes a data folder or a running backend. */
+export function readDevices(target: string | StoreHolder): DeviceRow[] {
+  return withStore(target, (s) => s.readDevices());
+}
+
+function demoAccounts(store: Store): DemoAccount[] {
+  const out: DemoAccount[] = [];
+  for (const dept of ['22', '56'] as const) {
+    const doc = store.accountByLogin(DEMO_LOGINS[dept]);
+    if (doc) out.push({ _id: String(doc['_id']), login: DEMO_LOGINS[dept], password: String(doc['mdp']), dept });
+  }
+  return out;
+}
+
+/** Opens (and if asked, seeds) the data folder without starting any server. */
+export function openDataDir(
+  dataDir: string,
+  seed: BackendOptions['seed'] = false,
+  demoPassword?: string,
+): { store: Store; uploadDir: string; seeded: SeedSummary | undefined } {
+  const dir = resolve(dataDir);
+  const uploadDir = join(dir, 'upload');
+  mkdirSync(uploadDir, { recursive: true });
+  const store = new Store(join(dir, DB_FILE));
+  try {
+    let summary = store.getMeta('seeded');
+    if (summary === undefined && seed) {
+      const members = typeof seed === 'object' ? seed.members : undefined;
+      const password = demoPassword ?? process.env['BREVALO_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD;
+      store.transaction(() => {
+        // A folder left half-seeded by a crash starts over.
+        store.clearAll();
+        summary = JSON.stringify(seedDemo(store, uploadDir, { members, demoPassword: password }));
+        store.setMeta('seeded', summary);
+      });
+    }
+    return { store, uploadDir, seeded: summary === undefined ? undefined : (JSON.parse(summary) as SeedSummary) };
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+}
+
+function baseUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  const { store, uploadDir, seeded } = openDataDir(dataDir, options.seed ?? false, options.demoPassword);
+  const cache = new ListCache();
+  let app: FastifyInstance | undefined;
+  let registrationApp: FastifyInstance | undefined;
+  try {
+    app = await buildBackendApp({ store, cache, uploadDir, staticDir: options.staticDir, logger: options.logger });
+    registrationApp = await buildRegistrationApp(store, options.logger);
+    await app.listen({ port: options.port ?? 0, host });
+    await registrationApp.listen({ port: options.registrationPort ?? 0, host });
+  } catch (err) {
+    await app?.close();
+    await registrationApp?.close();
+    store.close();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const registrationPort = (registrationApp.server.address() as AddressInfo).port;
+  const main = app;
+  const registration = registrationApp;
+  let closing: Promise<void> | undefined;
+
+  return {
+    url: baseUrl(host, port),
+    registrationUrl: baseUrl(host, registrationPort),
+    host,
+    port,
+    registrationPort,
+    dataDir,
+    uploadDir,
+    app: main,
+    registrationApp: registration,
+    store,
+    seeded,
+    demoAccounts: demoAccounts(store),
+    readOutbox: () => store.readOutbox(),
+    readDevices: () => store.readDevices(),
+    list: (collection, ...depts) => store.list(collection, depts.length ? depts : undefined),
+    getAccount: (id) => store.accountById(id),
+    addAccount: (doc) => {
+      if (typeof doc['mdp'] !== 'string' || doc['mdp'] === '') throw new Error('account without mdp');
+      store.insertAccount(doc);
+    },
+    addDocs: (collection, docs) => {
+      if (!PUBLIC_COLLECTIONS.has(collection)) throw new Error(`unknown collection ${collection}`);
+      store.insertDocs(collection, docs);
+      cache.invalidate(collection);
+    },
+    close: () => {
+      closing ??= (async () => {
+        await Promise.allSettled([main.close(), registration.close()]);
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,108 @@
+// Command line: tsx server/main.ts --port 8100 --registration-port 9993 --data .data
+import { networkInterfaces } from 'node:os';
+import { parseArgs } from 'node:util';
+import { startBackend, type Backend } from './index';
+
+const USAGE = `Usage: tsx server/main.ts [options]
+  --port N               backend port (default 8100)
+  --registration-port N  device registration port (default 9993)
+  --data DIR             data folder, created and seeded when empty (default .data)
+  --members N            members to seed into a new data folder (default 640)
+  --static DIR           also serve the built web app from DIR at "/"
+  --host ADDR            interface to bind (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
+  --quiet                no request log
+  -h, --help             this help`;
+
+function parsePort(value: string, name: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
+    .map((i) => i!.address);
+}
+
+function banner(b: Backend, staticDir: string | undefined): string {
+  const lines = [
+    '',
+    'Brevalo backend ready',
+    `  ${staticDir ? 'app + backend' : 'backend'}: ${b.url}`,
+    `  registration: ${b.registrationUrl}`,
+    `  data:         ${b.dataDir}`,
+  ];
+  if (b.host === '0.0.0.0') {
+    for (const ip of lanAddresses()) lines.push(`  on the LAN:   http://${ip}:${b.port}  (registration :${b.registrationPort})`);
+  }
+  if (b.demoAccounts.length) {
+    lines.push('  demo sign-ins:');
+    for (const a of b.demoAccounts) lines.push(`    ${a.login} / ${a.password}   (dept ${a.dept})`);
+  } else {
+    lines.push('  no demo accounts in this data folder');
+  }
+  lines.push('');
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8100' },
+      'registration-port': { type: 'string', default: '9993' },
+      data: { type: 'string', default: '.data' },
+      members: { type: 'string' },
+      static: { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+      quiet: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  let members: number | undefined;
+  if (values.members !== undefined) {
+    members = Number(values.members);
+    if (!Number.isInteger(members) || members < 0) throw new Error(`--members must be a whole number, got "${values.members}"`);
+  }
+  const backend = await startBackend({
+    port: parsePort(values.port, '--port'),
+    registrationPort: parsePort(values['registration-port'], '--registration-port'),
+    dataDir: values.data,
+    seed: { members },
+    staticDir: values.static,
+    host: values.host,
+    logger: values.quiet ? false : { level: 'info' },
+  });
+  if (members !== undefined && backend.seeded && backend.seeded['membres2'] !== members) {
+    console.warn(`note: ${backend.dataDir} was already seeded with ${backend.seeded['membres2']} members; --members ignored`);
+  }
+  console.log(banner(backend, values.static));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: shutting down`);
+    backend.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  console.error(USAGE);
+  process.exit(1);
+});
