@@ -1,0 +1,118 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { PushClient } from '../platform/push';
+import { AppEvents } from '../providers/app-events.service';
+import { Fakes, fakeProviders, flush } from '../testing/fakes';
+import { MyApp } from './app.component';
+import { MENU_PAGES } from './menu';
+
+describe('MyApp shell', () => {
+  let app: MyApp;
+  let fakes: Fakes;
+  let events: AppEvents;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [
+        ...setup.providers,
+        { provide: PushClient, useValue: { available: () => false } },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    app = TestBed.runInInjectionContext(() => new MyApp());
+    events = TestBed.inject(AppEvents);
+  });
+
+  const entry = (title: string) => MENU_PAGES.find((p) => p.title === title)!;
+
+  it('starts on the welcome screen with an empty header and a folded group', () => {
+    expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'IndexPage', params: undefined }]);
+    expect(app.headerName()).toBe(' ');
+    expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
+    expect(app.shownGroup()).toBe(false);
+  });
+
+  it('lists the entries in order', () => {
+    expect(MENU_PAGES.map((p) => p.title)).toEqual([
+      'Mon Profil',
+      'Mon Réseau',
+      'Annuaire',
+      'Actualités',
+      'Vidéos',
+      'Photos',
+      'Nos réunions',
+      'Nos équipes',
+      'Flyer',
+      'FAQ',
+      'Déconnexion',
+    ]);
+  });
+
+  it('refreshes the header only on menu:opened, and keeps it when nothing is stored', async () => {
+    events.publish('menu:opened', '');
+    await flush();
+    expect(app.headerName()).toBe(' ');
+
+    fakes.secure.data.set('user', JSON.stringify({ _id: 'abc', prenom: 'Hélène', nom: 'Le Gall', photo: 'p12' }));
+    await flush();
+    expect(app.headerName()).toBe(' ');
+    events.publish('menu:opened', '');
+    await flush();
+    expect(app.headerName()).toBe('Hélène Le Gall');
+    // Named by the member's _id, not by photo.
+    expect(app.headerPicture()).toBe('http://backend.test/upload/profils2/abc.jpg');
+
+    fakes.secure.data.set('user', JSON.stringify({ _id: 'x', prenom: 'Autre', nom: 'Membre', photo: '' }));
+    await flush();
+    expect(app.headerName()).toBe('Hélène Le Gall');
+    events.publish('menu:opened', '');
+    await flush();
+    expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
+  });
+
+  it('signs out by clearing automatic connection only, then shows the welcome screen', async () => {
+    fakes.secure.data.set('user', JSON.stringify({ login: 'a' }));
+    fakes.plain.data.set('autoconnection', 'true');
+    fakes.plain.data.set('favoris', '[]');
+    app.openPage(entry('Déconnexion'));
+    await flush();
+    expect(fakes.plain.data.get('autoconnection')).toBe('false');
+    expect(fakes.secure.data.has('user')).toBe(true);
+    expect(fakes.plain.data.has('favoris')).toBe(true);
+    expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'IndexPage', params: undefined });
+    expect(fakes.menu.closed).toBe(1);
+  });
+
+  it.each([
+    ['Mon Profil', 'ProfilPage'],
+    ['Nos réunions', 'AgendaPage'],
+    ['Flyer', 'PubPage'],
+  ] as const)('"%s" makes %s the root without touching the store', async (title, screen) => {
+    app.openPage(entry(title));
+    await flush();
+    expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen, params: undefined });
+    expect(fakes.plain.data.has('autoconnection')).toBe(false);
+  });
+
+  it('opens the notifications from the header pictogram', () => {
+    app.openPage('notifpage');
+    expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'NotificationPage', params: undefined });
+  });
+
+  it('folds and unfolds "Annuaire"; choosing an entry folds it and opens the list', () => {
+    app.toggleGroup();
+    expect(app.shownGroup()).toBe(true);
+    app.toggleGroup();
+    expect(app.shownGroup()).toBe(false);
+    app.toggleGroup();
+    app.pushto(2);
+    expect(app.shownGroup()).toBe(false);
+    expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'MandatairesPage', params: undefined });
+    app.pushto(1);
+    expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'AdherentsPage', params: undefined });
+  });
+});

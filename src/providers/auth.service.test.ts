@@ -1,0 +1,77 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AuthService, AuthVerdict } from './auth.service';
+import { Fakes, fakeProviders, flush } from '../testing/fakes';
+
+const MEMBER = { _id: 'm1', login: 'marie@orvane.test', mdp: 'p/w#1', dept: '22', unknown: { kept: true } };
+
+describe('AuthService', () => {
+  let auth: AuthService;
+  let http: HttpTestingController;
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()] });
+    auth = TestBed.inject(AuthService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function answer(login: string, mdp: string, body: string | { status: number }, auto = false) {
+    const verdict = auth.login({ email: login, mdp }, auto);
+    await flush();
+    const req = http.expectOne(() => true);
+    if (typeof body === 'string') req.flush(body);
+    else req.flush('error', { status: body.status, statusText: 'Error' });
+    const result = await verdict;
+    await flush();
+    return { result, url: req.request.url };
+  }
+
+  it.each([
+    ['', 'pw'],
+    ['login', ''],
+  ])('asks for both fields before sending anything (%j, %j)', async (login, mdp) => {
+    expect(await auth.login({ email: login, mdp }, false)).toEqual({ kind: 'error', text: 'Please insert credentials' });
+    http.expectNone(() => true);
+  });
+
+  it('lets in the member whose record matches exactly, and stores it whole', async () => {
+    const { result, url } = await answer(MEMBER.login, MEMBER.mdp, JSON.stringify([MEMBER, { login: 'other' }]), true);
+    expect(url).toBe('http://backend.test/login/apiapp/marie@orvane.test/p%2Fw%231');
+    expect(result).toEqual({ kind: 'allowed' });
+    expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(MEMBER);
+    expect(fakes.plain.data.get('autoconnection')).toBe('true');
+  });
+
+  it.each<[string, string, string, string, AuthVerdict['kind']]>([
+    ['nodb answer', MEMBER.login, MEMBER.mdp, 'nodb', 'refused'],
+    ['login in capitals', 'MARIE@orvane.test', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
+    ['password differs', MEMBER.login, 'p/w#2', JSON.stringify([MEMBER]), 'refused'],
+    ['trailing blank', MEMBER.login + ' ', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
+    ['only the first record counts', MEMBER.login, MEMBER.mdp, JSON.stringify([{ login: 'x', mdp: 'y' }, MEMBER]), 'refused'],
+    ['empty array', MEMBER.login, MEMBER.mdp, '[]', 'failed'],
+    ['html page', MEMBER.login, MEMBER.mdp, '<html></html>', 'failed'],
+    ['"NODB" is not "nodb"', MEMBER.login, MEMBER.mdp, 'NODB', 'failed'],
+  ])('%s', async (_case, login, mdp, body, kind) => {
+    const { result } = await answer(login, mdp, body);
+    expect(result.kind).toBe(kind);
+    expect(fakes.secure.data.has('user')).toBe(false);
+    expect(fakes.plain.data.has('autoconnection')).toBe(false);
+  });
+
+  it('says nothing when the request fails', async () => {
+    const { result } = await answer(MEMBER.login, MEMBER.mdp, { status: 500 });
+    expect(result).toEqual({ kind: 'failed' });
+    expect(fakes.secure.data.size + fakes.plain.data.size).toBe(0);
+  });
+
+  it('compares a numeric password as its text', async () => {
+    const { result } = await answer('n', '1234', JSON.stringify([{ login: 'n', mdp: 1234 }]));
+    expect(result.kind).toBe('allowed');
+  });
+});
