@@ -1,7 +1,7 @@
 // Small deterministic pictures for the demo data: real JPEG/PNG files so the
 // app's <img> tags, content types and caching behave as in production.
 import { deflateSync } from 'node:zlib';
-import * as jpeg from 'jpeg-js';
+import { encodeJpegRgb } from './jpeg';
 
 export type Rgb = readonly [number, number, number];
 
@@ -79,14 +79,7 @@ function blend(data: Uint8Array, i: number, color: Rgb, alpha: number): void {
 }
 
 export function encodeJpeg(c: Canvas, quality = 82): Buffer {
-  const rgba = Buffer.alloc(c.width * c.height * 4);
-  for (let i = 0, j = 0; i < c.data.length; i += 3, j += 4) {
-    rgba[j] = c.data[i];
-    rgba[j + 1] = c.data[i + 1];
-    rgba[j + 2] = c.data[i + 2];
-    rgba[j + 3] = 255;
-  }
-  return jpeg.encode({ width: c.width, height: c.height, data: rgba }, quality).data;
+  return encodeJpegRgb(c.width, c.height, c.data, quality);
 }
 
 const CRC_TABLE = (() => {

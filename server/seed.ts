@@ -506,12 +506,24 @@ function writeFile(dir: string, name: string, data: Buffer): void {
   writeFileSync(join(dir, name), data);
 }
 
+// Encoding is the slow part of a seed (the JPEG encoder sets up its tables on
+// every call), and every seed draws the same pictures: make each one once per process.
+const pictures = new Map<string, Buffer>();
+
+function picture(key: string, make: (pick: (n: number) => number) => Buffer): Buffer {
+  let data = pictures.get(key);
+  if (!data) {
+    const r = prng(parseInt(objectId(`picture:${key}`).slice(0, 8), 16));
+    data = make((n) => int(r, n));
+    pictures.set(key, data);
+  }
+  return data;
+}
+
 /** Fills an empty store and upload folder with the demo directory. */
 export function seedDemo(store: Store, uploadDir: string, options: SeedOptions): SeedSummary {
   const memberCount = Math.max(0, Math.floor(options.members ?? DEFAULT_MEMBERS));
   const r = prng(0x0b2e7a10);
-  const pictures = prng(0x5eed1234);
-  const pickPic = (n: number) => int(pictures, n);
 
   const { planted, accounts } = demoMembers();
   const ordinary: Doc[] = [];
@@ -543,22 +555,32 @@ export function seedDemo(store: Store, uploadDir: string, options: SeedOptions):
   });
 
   const profils = join(uploadDir, 'profils2');
-  for (let i = 0; i < PHOTO_POOL; i++) writeFile(profils, `${photoName(i)}.jpg`, avatarJpeg(pickPic));
-  writeFile(profils, `${String(accounts[0]['_id'])}.jpg`, avatarJpeg(pickPic));
+  for (let i = 0; i < PHOTO_POOL; i++) writeFile(profils, `${photoName(i)}.jpg`, picture(photoName(i), (p) => avatarJpeg(p)));
+  const demoId = String(accounts[0]['_id']);
+  writeFile(profils, `${demoId}.jpg`, picture(demoId, (p) => avatarJpeg(p)));
   for (const m of meetingDocs) {
     const id = String(m['_id']);
-    if (!MEETINGS_WITHOUT_PICTURE.has(id)) writeFile(join(uploadDir, 'newsacc'), `${id}.png`, bannerPng(pickPic));
+    if (!MEETINGS_WITHOUT_PICTURE.has(id)) writeFile(join(uploadDir, 'newsacc'), `${id}.png`, picture(id, (p) => bannerPng(p)));
   }
-  for (const n of newsDocs) writeFile(join(uploadDir, 'news'), `${String(n['_id'])}.png`, bannerPng(pickPic));
+  for (const n of newsDocs) {
+    const id = String(n['_id']);
+    writeFile(join(uploadDir, 'news'), `${id}.png`, picture(id, (p) => bannerPng(p)));
+  }
   for (const g of gallerySeeds) {
-    if (g.cover) writeFile(join(uploadDir, 'imggalerie'), `${String(g.doc['_id'])}.png`, bannerPng(pickPic));
+    const id = String(g.doc['_id']);
+    if (g.cover) writeFile(join(uploadDir, 'imggalerie'), `${id}.png`, picture(id, (p) => bannerPng(p)));
   }
-  for (const p of photos) writeFile(join(uploadDir, 'imggalerie'), `${String(p['_id'])}.png`, bannerPng(pickPic, 320, 240));
-  for (const s of staff) {
-    const photo = s['photo'];
-    if (typeof photo === 'string' && photo !== '') writeFile(join(uploadDir, 'team'), `${photo}.jpg`, avatarJpeg(pickPic, 160));
+  for (const ph of photos) {
+    const id = String(ph['_id']);
+    writeFile(join(uploadDir, 'imggalerie'), `${id}.png`, picture(id, (p) => bannerPng(p, 320, 240)));
   }
-  writeFile(uploadDir, 'pub22.jpg', flyerJpeg());
+  for (const st of staff) {
+    const photo = st['photo'];
+    if (typeof photo === 'string' && photo !== '') {
+      writeFile(join(uploadDir, 'team'), `${photo}.jpg`, picture(photo, (p) => avatarJpeg(p, 160)));
+    }
+  }
+  writeFile(uploadDir, 'pub22.jpg', picture('pub22', () => flyerJpeg()));
 
   return {
     membres2: members.length,
