@@ -11,7 +11,9 @@ export const DEMO56 = 'demo56@orvane.test';
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 // BREVALO_WWW lets several builds live side by side.
-const WWW = process.env['BREVALO_WWW'] ? resolve(process.env['BREVALO_WWW']) : resolve(__dirname, '..', 'www');
+const WWW = process.env['BREVALO_WWW']
+  ? resolve(process.env['BREVALO_WWW'])
+  : resolve(__dirname, '..', 'www');
 
 /**
  * Each test gets its own backend on free ports with a fresh database, serving
@@ -31,7 +33,9 @@ export const test = base.extend<{ backend: Backend; phoneActions: () => Promise<
     await page.addInitScript(() => {
       const w = window as unknown as { __phoneActions: string[] };
       w.__phoneActions = [];
-      window.addEventListener('brevalo:phone-action', (e) => w.__phoneActions.push((e as CustomEvent<string>).detail));
+      window.addEventListener('brevalo:phone-action', (e) =>
+        w.__phoneActions.push((e as CustomEvent<string>).detail),
+      );
       HTMLAnchorElement.prototype.click = function () {
         /* no external app in tests */
       };
@@ -49,7 +53,12 @@ export const test = base.extend<{ backend: Backend; phoneActions: () => Promise<
 export { expect };
 
 /** Signs in from the welcome screen with the typed form. */
-export async function signIn(page: Page, login = DEMO22, password = DEMO_PASSWORD, auto = false): Promise<void> {
+export async function signIn(
+  page: Page,
+  login = DEMO22,
+  password = DEMO_PASSWORD,
+  auto = false,
+): Promise<void> {
   await page.getByText('ME CONNECTER').click();
   await page.getByTestId('login').locator('input').fill(login);
   await page.getByTestId('password').locator('input').fill(password);

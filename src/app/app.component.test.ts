@@ -57,7 +57,10 @@ describe('MyApp shell', () => {
     await flush();
     expect(app.headerName()).toBe(' ');
 
-    fakes.secure.data.set('user', JSON.stringify({ _id: 'abc', prenom: 'Hélène', nom: 'Le Gall', photo: 'p12' }));
+    fakes.secure.data.set(
+      'user',
+      JSON.stringify({ _id: 'abc', prenom: 'Hélène', nom: 'Le Gall', photo: 'p12' }),
+    );
     await flush();
     expect(app.headerName()).toBe(' ');
     events.publish('menu:opened', '');

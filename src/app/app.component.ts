@@ -71,7 +71,22 @@ export class MyApp implements AfterViewInit {
   private readonly ionNav = viewChild.required(IonNav);
 
   constructor() {
-    addIcons({ person, globe, book, chevronDown, people, medal, calendar, videocam, images, newspaper, peopleCircle, briefcase, helpCircle, power });
+    addIcons({
+      person,
+      globe,
+      book,
+      chevronDown,
+      people,
+      medal,
+      calendar,
+      videocam,
+      images,
+      newspaper,
+      peopleCircle,
+      briefcase,
+      helpCircle,
+      power,
+    });
     const unsubscribe = this.events.subscribe('menu:opened', () => void this.refreshHeader());
     inject(DestroyRef).onDestroy(unsubscribe);
     void this.nav.setRoot('IndexPage');

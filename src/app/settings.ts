@@ -14,9 +14,7 @@ export class AppSettings {
   apply(config: AppConfig, pageOrigin: string): void {
     const base = stripSlash(config.backendBaseUrl?.trim() || pageOrigin);
     this.backendBaseUrl = base;
-    this.registrationBaseUrl = stripSlash(
-      config.registrationBaseUrl?.trim() || registrationFor(base),
-    );
+    this.registrationBaseUrl = stripSlash(config.registrationBaseUrl?.trim() || registrationFor(base));
   }
 
   async load(): Promise<void> {

@@ -13,7 +13,11 @@ export interface LoadingHandle {
  */
 @Injectable({ providedIn: 'root' })
 export class UiOverlays {
-  async alert(header: string | undefined, message: string, buttons: (string | AlertButton)[] = ['OK']): Promise<void> {
+  async alert(
+    header: string | undefined,
+    message: string,
+    buttons: (string | AlertButton)[] = ['OK'],
+  ): Promise<void> {
     const [{ alertController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-alert.js'),

@@ -14,7 +14,9 @@ describe('AuthService', () => {
   beforeEach(() => {
     const setup = fakeProviders('http://backend.test');
     fakes = setup.fakes;
-    TestBed.configureTestingModule({ providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
     auth = TestBed.inject(AuthService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -36,12 +38,20 @@ describe('AuthService', () => {
     ['', 'pw'],
     ['login', ''],
   ])('asks for both fields before sending anything (%j, %j)', async (login, mdp) => {
-    expect(await auth.login({ email: login, mdp }, false)).toEqual({ kind: 'error', text: 'Please insert credentials' });
+    expect(await auth.login({ email: login, mdp }, false)).toEqual({
+      kind: 'error',
+      text: 'Please insert credentials',
+    });
     http.expectNone(() => true);
   });
 
   it('lets in the member whose record matches exactly, and stores it whole', async () => {
-    const { result, url } = await answer(MEMBER.login, MEMBER.mdp, JSON.stringify([MEMBER, { login: 'other' }]), true);
+    const { result, url } = await answer(
+      MEMBER.login,
+      MEMBER.mdp,
+      JSON.stringify([MEMBER, { login: 'other' }]),
+      true,
+    );
     expect(url).toBe('http://backend.test/login/apiapp/marie@orvane.test/p%2Fw%231');
     expect(result).toEqual({ kind: 'allowed' });
     expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(MEMBER);
@@ -53,7 +63,13 @@ describe('AuthService', () => {
     ['login in capitals', 'MARIE@orvane.test', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
     ['password differs', MEMBER.login, 'p/w#2', JSON.stringify([MEMBER]), 'refused'],
     ['trailing blank', MEMBER.login + ' ', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
-    ['only the first record counts', MEMBER.login, MEMBER.mdp, JSON.stringify([{ login: 'x', mdp: 'y' }, MEMBER]), 'refused'],
+    [
+      'only the first record counts',
+      MEMBER.login,
+      MEMBER.mdp,
+      JSON.stringify([{ login: 'x', mdp: 'y' }, MEMBER]),
+      'refused',
+    ],
     ['empty array', MEMBER.login, MEMBER.mdp, '[]', 'failed'],
     ['html page', MEMBER.login, MEMBER.mdp, '<html></html>', 'failed'],
     ['"NODB" is not "nodb"', MEMBER.login, MEMBER.mdp, 'NODB', 'failed'],

@@ -9,7 +9,8 @@ export interface Credentials {
 }
 
 /** allowed / refused, an error text to show, or nothing at all when the request failed. */
-export type AuthVerdict = { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed' };
+export type AuthVerdict =
+  { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed' };
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -36,7 +36,9 @@ describe('BackendService', () => {
 
   beforeEach(() => {
     const { providers } = fakeProviders('http://backend.test');
-    TestBed.configureTestingModule({ providers: [...providers, provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [...providers, provideHttpClient(), provideHttpClientTesting()],
+    });
     backend = TestBed.inject(BackendService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -72,7 +74,9 @@ describe('BackendService', () => {
       () => null,
       (e: BackendFailure) => e,
     );
-    http.expectOne('http://backend.test/upload/pub56.jpg').flush('missing', { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne('http://backend.test/upload/pub56.jpg')
+      .flush('missing', { status: 404, statusText: 'Not Found' });
     const failure404 = await withStatus;
     expect(failure404).toMatchObject({ status: 404, hasStatus: true });
 
@@ -110,7 +114,13 @@ describe('BackendService', () => {
   });
 
   it('uploads one file part with its name and type', async () => {
-    const done = backend.uploadFile('/addimage', new Uint8Array([0xff, 0xd8, 0xff]), 'avatar', 'a1.jpg', 'image/jpeg');
+    const done = backend.uploadFile(
+      '/addimage',
+      new Uint8Array([0xff, 0xd8, 0xff]),
+      'avatar',
+      'a1.jpg',
+      'image/jpeg',
+    );
     await flush();
     const req = http.expectOne('http://backend.test/addimage');
     const form = req.request.body as FormData;

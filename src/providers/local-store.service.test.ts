@@ -25,7 +25,8 @@ describe('LocalStore', () => {
   it('applies operations in the order issued, even when a slow one comes first', async () => {
     // The first write is slow: a later read must still see it.
     const slowSet = fakes.plain.set.bind(fakes.plain);
-    fakes.plain.set = (key, value) => new Promise((done) => setTimeout(() => void slowSet(key, value).then(done), 20));
+    fakes.plain.set = (key, value) =>
+      new Promise((done) => setTimeout(() => void slowSet(key, value).then(done), 20));
     const write = store.set('favoris', [{ _id: '1' }]);
     const read = store.get('favoris');
     await write;

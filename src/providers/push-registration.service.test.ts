@@ -24,9 +24,22 @@ class FakePush {
 
 describe('registration body', () => {
   it('lists its fields in order with an ISO date in UTC', () => {
-    const body = registrationBody('tok', 'ios', '56', FAKE_DEVICE, new Date(Date.UTC(2026, 0, 5, 7, 8, 9, 45)));
+    const body = registrationBody(
+      'tok',
+      'ios',
+      '56',
+      FAKE_DEVICE,
+      new Date(Date.UTC(2026, 0, 5, 7, 8, 9, 45)),
+    );
     expect(Object.keys(body)).toEqual(['token', 'type', 'user', 'date', 'dept', 'device']);
-    expect(body).toEqual({ token: 'tok', type: 'ios', user: '', date: '2026-01-05T07:08:09.045Z', dept: '56', device: FAKE_DEVICE });
+    expect(body).toEqual({
+      token: 'tok',
+      type: 'ios',
+      user: '',
+      date: '2026-01-05T07:08:09.045Z',
+      dept: '56',
+      device: FAKE_DEVICE,
+    });
   });
 
   it.each([
@@ -39,8 +52,12 @@ describe('registration body', () => {
   });
 
   it('asks iOS for alert and sound, never the badge; only the shell clears it', () => {
-    expect(pushOptions('shell', 'ios')).toEqual({ ios: { alert: true, sound: true, badge: false, clearBadge: true } });
-    expect(pushOptions('login', 'ios')).toEqual({ ios: { alert: true, sound: true, badge: false, clearBadge: false } });
+    expect(pushOptions('shell', 'ios')).toEqual({
+      ios: { alert: true, sound: true, badge: false, clearBadge: true },
+    });
+    expect(pushOptions('login', 'ios')).toEqual({
+      ios: { alert: true, sound: true, badge: false, clearBadge: false },
+    });
     expect(pushOptions('shell', 'android')).toEqual({});
   });
 });
@@ -56,7 +73,12 @@ describe('PushRegistration', () => {
     const setup = fakeProviders('http://backend.test:8100');
     fakes = setup.fakes;
     TestBed.configureTestingModule({
-      providers: [...setup.providers, { provide: PushClient, useValue: push }, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...setup.providers,
+        { provide: PushClient, useValue: push },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     registration = TestBed.inject(PushRegistration);
     http = TestBed.inject(HttpTestingController);
@@ -78,7 +100,13 @@ describe('PushRegistration', () => {
     const req = http.expectOne('http://backend.test:9993/adddevice');
     expect(req.request.method).toBe('POST');
     const body = JSON.parse(req.request.body as string);
-    expect(body).toMatchObject({ token: 'tok-1', type: 'android', user: '', dept: '22', device: FAKE_DEVICE });
+    expect(body).toMatchObject({
+      token: 'tok-1',
+      type: 'android',
+      user: '',
+      dept: '22',
+      device: FAKE_DEVICE,
+    });
     req.flush('ok');
   });
 

@@ -48,7 +48,10 @@ export class PushRegistration {
   private readonly ui = inject(UiOverlays);
 
   /** initPushNotification of the shell or of the sign-in screen. */
-  async initPushNotification(owner: PushOwner, device: () => PostDevice | Record<string, never>): Promise<void> {
+  async initPushNotification(
+    owner: PushOwner,
+    device: () => PostDevice | Record<string, never>,
+  ): Promise<void> {
     if (!this.push.available()) return;
     const platform = this.push.platform();
     const type = pushType(platform);

@@ -22,7 +22,9 @@ export class IndexPage {
   constructor() {
     addIcons({ person, call, chevronForward, informationCircleOutline });
     inject(SideMenu).swipeGesture(false);
-    void inject(ShellPlatform).statusBarHidden().catch(() => undefined);
+    void inject(ShellPlatform)
+      .statusBarHidden()
+      .catch(() => undefined);
   }
 
   gotoLoginPage(): void {

@@ -58,7 +58,9 @@ describe('LoginPage', () => {
     expect(page.isToggled()).toBe(true);
     expect(fakes.ui.calls[0]).toEqual({ kind: 'loading', message: 'Patientez...', duration: 5000 });
     await flush();
-    http.expectOne('http://backend.test/login/apiapp/demo22@orvane.test/brevalo').flush(JSON.stringify([MEMBER]));
+    http
+      .expectOne('http://backend.test/login/apiapp/demo22@orvane.test/brevalo')
+      .flush(JSON.stringify([MEMBER]));
     await flush(30);
     expect(fakes.plain.data.get('popup')).toBe('false');
     expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'AgendaPage', params: undefined }]);
@@ -72,7 +74,11 @@ describe('LoginPage', () => {
 
   it.each([
     ['refused', 'nodb', 'Login ou mot de passe incorrect'],
-    ['wrong case', JSON.stringify([{ ...MEMBER, login: 'Demo22@orvane.test' }]), 'Login ou mot de passe incorrect'],
+    [
+      'wrong case',
+      JSON.stringify([{ ...MEMBER, login: 'Demo22@orvane.test' }]),
+      'Login ou mot de passe incorrect',
+    ],
   ])('shows the alert when %s, keeping the fields', async (_case, body, text) => {
     page.setEmail(MEMBER.login);
     page.setMdp('brevalo');

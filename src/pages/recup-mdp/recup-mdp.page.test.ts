@@ -15,7 +15,9 @@ describe('RecupMdpPage', () => {
   beforeEach(() => {
     const setup = fakeProviders('http://backend.test');
     fakes = setup.fakes;
-    TestBed.configureTestingModule({ providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
     http = TestBed.inject(HttpTestingController);
     page = TestBed.runInInjectionContext(() => new RecupMdpPage());
   });

@@ -1,0 +1,54 @@
+// The whole test suite: unit tests, backend tests, then the end-to-end
+// scenarios in the system's headless Chromium against a freshly built app.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function hasChromium() {
+  const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(join(dir, name));
+  }
+  return candidates.some((path) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+if (!hasChromium()) {
+  console.error(
+    'No Chromium found for the end-to-end tests. Install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+
+const steps = [
+  ['unit tests', ['npx', 'ng', 'test', '--watch=false']],
+  ['backend tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['build', ['npx', 'ng', 'build']],
+  ['end-to-end tests', ['npx', 'playwright', 'test']],
+];
+
+const failed = [];
+for (const [name, [command, ...args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? 'true' },
+  });
+  if (result.status !== 0) {
+    failed.push(name);
+    // Without a build there is nothing to run end to end.
+    if (name === 'build') break;
+  }
+}
+
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll test steps passed.');

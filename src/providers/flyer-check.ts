@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { BackendFailure, BackendService, encodeSegment } from './backend.service';
+import { LocalStore } from './local-store.service';
+import { AppNavigation } from './navigation.service';
+
+/** The department's flyer picture: "pub" and the code with no slash between, e.g. /upload/pub22.jpg. */
+export function flyerPath(dept: string): string {
+  return `/upload/pub${encodeSegment(dept)}.jpg`;
+}
+
+/**
+ * Shows the flyer once per sign-in. Sign-in stores `popup` = false; the first
+ * meetings screen after it probes the flyer and flips the flag at once, so the
+ * meetings screen that the flyer hands back to does not probe again.
+ */
+@Injectable({ providedIn: 'root' })
+export class FlyerCheck {
+  private readonly store = inject(LocalStore);
+  private readonly backend = inject(BackendService);
+  private readonly nav = inject(AppNavigation);
+
+  /**
+   * Call once the member's department is known. The outcome replaces the
+   * whole stack even when the member has moved on meanwhile: it belongs to
+   * the app, not to the screen that started it.
+   */
+  async run(dept: string): Promise<void> {
+    const popup = await this.store.get<boolean>('popup');
+    // Absent counts as already done: a phone nobody signed in on never probes.
+    if (popup !== false) return;
+    const probe = this.backend.getText(flyerPath(dept));
+    // Not awaited: the flag must be set whatever the probe does and however long it takes.
+    void this.store.set('popup', true).catch(() => undefined);
+    if (await showsFlyer(probe)) await this.nav.setRoot('PubPage');
+  }
+}
+
+/** A flyer answer, or no answer at all (offline), shows the flyer; an HTTP error status means there is none. */
+async function showsFlyer(probe: Promise<unknown>): Promise<boolean> {
+  try {
+    await probe;
+    return true;
+  } catch (error) {
+    return error instanceof BackendFailure && !error.hasStatus;
+  }
+}
