@@ -34,6 +34,7 @@ const API_PREFIXES = ['/login/', '/newlogin/', '/listjson/', '/listjsonfield/', 
 
 /** An error whose message is safe to show the client. */
 export class HttpError extends Error {
+  override name = 'HttpError';
   constructor(
     readonly statusCode: number,
     message: string,
@@ -332,6 +333,8 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
   const webRoot = ctx.staticDir ? resolve(ctx.staticDir) : undefined;
   const app = await baseServer(ctx.logger, webRoot ? webAppFallback(webRoot) : undefined);
   await app.register(multipart, {
+    // Judge the file name as sent: by default "../../x.jpg" would quietly become "x.jpg".
+    preservePath: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, headerPairs: 100 },
   });
   registerApi(app, ctx);
