@@ -25,6 +25,7 @@ async function main(): Promise<void> {
   });
   const times: number[] = [];
   let scripts: string[] = [];
+  let transferred = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -32,16 +33,21 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const loaded: string[] = [];
-      page.on('response', (response) => {
-        const url = new URL(response.url());
-        if (url.pathname.endsWith('.js')) loaded.push(basename(url.pathname));
+      const sizes: Promise<number>[] = [];
+      page.on('requestfinished', (request) => {
+        const url = new URL(request.url());
+        if (!url.pathname.endsWith('.js')) return;
+        loaded.push(basename(url.pathname));
+        sizes.push(request.sizes().then((s) => s.responseBodySize));
       });
       const start = Date.now();
       await page.goto(backend.url + '/', { waitUntil: 'commit' });
       await page.getByText('ME CONNECTER').waitFor({ state: 'visible', timeout: 30_000 });
-      // Wait for the slide-in to settle so the figure is the member's view.
       times.push(Date.now() - start);
-      if (run === 0) scripts = [...loaded];
+      if (run === 0) {
+        scripts = [...loaded];
+        transferred = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+      }
       await context.close();
     }
   } finally {
@@ -58,7 +64,9 @@ async function main(): Promise<void> {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-  console.log(`scripts before the welcome screen: ${new Set(scripts).size} files, ${kb(raw)} raw, ${kb(gzip)} gzip`);
+  console.log(
+    `scripts before the welcome screen: ${new Set(scripts).size} files, ${kb(transferred)} transferred, ${kb(raw)} raw, ${kb(gzip)} if each file is gzipped`,
+  );
   console.log(`  vs budget 160 kB gzip: ratio ${(gzip / BUDGET_GZIP).toFixed(2)}`);
   console.log(`  vs a blank Ionic Angular page (~120 kB gzip): ratio ${(gzip / BLANK_IONIC_GZIP).toFixed(2)}`);
   console.log(`"ME CONNECTER" visible after: median ${median(times)} ms over ${RUNS} runs (4x CPU throttling; runs: ${times.join(', ')})`);
