@@ -1,0 +1,80 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, rawGet, tempDir } from './testing';
+
+type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
+
+const web = tempDir('brevalo-www-');
+const www = join(web.path, 'www');
+let b: TestBackend;
+
+beforeAll(async () => {
+  mkdirSync(join(www, 'assets'), { recursive: true });
+  mkdirSync(join(www, 'upload'), { recursive: true });
+  mkdirSync(join(www, 'listjson', 'news'), { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Brevalo</title>');
+  writeFileSync(join(www, 'main-ABC123.js'), 'console.log(1)');
+  writeFileSync(join(www, 'assets', 'logo.png'), 'png');
+  // Decoys that must not shadow the API or the upload folder.
+  writeFileSync(join(www, 'upload', 'pub22.jpg'), 'decoy');
+  writeFileSync(join(www, 'listjson', 'news', '22'), 'decoy');
+  writeFileSync(join(web.path, 'secret.txt'), 'top secret');
+  b = await startTestBackend({ staticDir: www });
+});
+afterAll(async () => {
+  await b.dispose();
+  web.remove();
+});
+
+describe('built web app on the backend port', () => {
+  it.each([
+    ['/', 'text/html', '<!doctype html>'],
+    ['/index.html', 'text/html', '<!doctype html>'],
+    ['/main-ABC123.js', 'javascript', 'console.log'],
+    ['/assets/logo.png', 'image/png', 'png'],
+  ])('serves %s', async (path, type, start) => {
+    const res = await rawGet(b.url, path);
+    expect(res.status).toBe(200);
+    expect(String(res.headers['content-type'])).toContain(type);
+    expect(res.body.toString().startsWith(start)).toBe(true);
+  });
+
+  it('answers index.html for a deep link into the app', async () => {
+    const res = await rawGet(b.url, '/tabs/annuaire', { accept: 'text/html,application/xhtml+xml' });
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toContain('<title>Brevalo</title>');
+  });
+
+  it.each([
+    ['a missing asset', '/assets/missing.png'],
+    ['an unknown API-like path', '/listjson/news'],
+    ['a missing upload', '/upload/pub56.jpg'],
+  ])('keeps a JSON 404 for %s', async (_case, path) => {
+    const res = await rawGet(b.url, path, { accept: 'text/html' });
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('<title>');
+  });
+
+  it('does not let files shadow the API or the upload folder', async () => {
+    const news = await rawGet(b.url, '/listjson/news/22');
+    expect(news.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((JSON.parse(news.body.toString()) as unknown[]).length).toBeGreaterThan(0);
+    const flyer = await rawGet(b.url, '/upload/pub22.jpg');
+    expect(flyer.body.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%252e%252e/%252e%252e/secret.txt',
+    '/..\\secret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/.%2e/secret.txt',
+  ])('never serves a file outside the web folder: %s', async (target) => {
+    const res = await rawGet(b.url, target);
+    expect([400, 403, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain('top secret');
+  });
+});
