@@ -1,3 +1,5 @@
+import { webUrl } from '../platform/phone-actions';
+
 /**
  * Helpers for the backend's formatted texts. The markup still goes through
  * Angular's sanitiser when bound with [innerHTML]; these only take away what
@@ -6,26 +8,33 @@
 
 /** Media that would load or play by itself. */
 const MEDIA = 'audio, video, source, track, picture, object, embed, iframe';
-/** Attributes that make the browser fetch something the address check below doesn't see. */
+/** Attributes that make the browser fetch something the address checks below don't see. */
 const FETCHING_ATTRS = ['srcset', 'background', 'poster'];
+const LINKS = 'a, area';
 
 /**
- * The formatted text without self-loading media, and without pictures whose
- * address isn't an absolute http(s) one: a relative address would be looked
- * up among the app's own files. Parsing happens in a detached document, which
- * never runs scripts nor loads anything.
+ * The formatted text without self-loading media, without pictures whose
+ * address isn't an absolute http(s) one (a relative address would be looked
+ * up among the app's own files), and with links only to web pages. Parsing
+ * happens in a detached document, which never runs scripts nor loads anything.
  */
 export function richTextMarkup(markup: string): string {
   if (!markup) return '';
   const doc = new DOMParser().parseFromString(markup, 'text/html');
-  for (const node of Array.from(doc.body.querySelectorAll(MEDIA))) node.remove();
-  for (const img of Array.from(doc.body.querySelectorAll('img'))) {
+  const body = doc.body;
+  for (const node of Array.from(body.querySelectorAll(MEDIA))) node.remove();
+  for (const img of Array.from(body.querySelectorAll('img'))) {
     if (!isAbsoluteWeb(img.getAttribute('src') ?? '')) img.remove();
   }
   for (const attr of FETCHING_ATTRS) {
-    for (const el of Array.from(doc.body.querySelectorAll(`[${attr}]`))) el.removeAttribute(attr);
+    for (const el of Array.from(body.querySelectorAll(`[${attr}]`))) el.removeAttribute(attr);
   }
-  return doc.body.innerHTML;
+  for (const link of Array.from(body.querySelectorAll(LINKS))) {
+    const url = webUrl(link.getAttribute('href') ?? '');
+    if (url) link.setAttribute('href', url);
+    else link.removeAttribute('href');
+  }
+  return body.innerHTML;
 }
 
 function isAbsoluteWeb(address: string): boolean {
@@ -37,15 +46,10 @@ function isAbsoluteWeb(address: string): boolean {
   }
 }
 
-/**
- * The address of the link that a click inside `container` landed on, or null
- * when it hit no link. The caller cancels the click and hands the address to
- * the phone, so the app's own web view never navigates.
- */
-export function clickedLink(event: Event, container: Element): string | null {
+/** The link element, inside `container`, that a click landed on; null when it hit none. */
+export function clickedLink(event: Event, container: Element): Element | null {
   const target = event.target;
   if (!(target instanceof Element)) return null;
-  const anchor = target.closest('a');
-  if (!anchor || !container.contains(anchor)) return null;
-  return anchor.getAttribute('href') ?? '';
+  const link = target.closest(LINKS);
+  return link && container.contains(link) ? link : null;
 }

@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../app/page-header.component';
+import { PhoneActions, webUrl } from '../../platform/phone-actions';
+import { BackendService, encodeSegment } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { hideBrokenPicture } from '../../providers/picture';
+import { BackendRecord, fieldText } from '../../providers/user';
 
 @Component({
   selector: 'app-actualite-detail',
@@ -11,5 +15,26 @@ import { AppNavigation } from '../../providers/navigation.service';
   imports: [IonContent, PageHeader],
 })
 export class ActualiteDetailPage {
+  private readonly backend = inject(BackendService);
+  private readonly phone = inject(PhoneActions);
+
   readonly pushed = inject(AppNavigation).openedByPush();
+  readonly post = input.required<BackendRecord>();
+  readonly hideBrokenPicture = hideBrokenPicture;
+
+  /** Only an http(s) address ever reaches the page as a link target. */
+  readonly href = computed(() => webUrl(this.text('lien')));
+  readonly picture = computed(() =>
+    this.backend.imageUrl(`/upload/news/${encodeSegment(this.text('_id'))}.png`),
+  );
+
+  text(field: string): string {
+    return fieldText(this.post(), field);
+  }
+
+  openLien(event: Event): void {
+    event.preventDefault();
+    const url = this.href();
+    if (url) void this.phone.openWeb(url);
+  }
 }

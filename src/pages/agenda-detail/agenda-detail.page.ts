@@ -1,7 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../app/page-header.component';
+import { PhoneActions, webUrl } from '../../platform/phone-actions';
+import { BackendService, encodeSegment } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { hideBrokenPicture } from '../../providers/picture';
+import { clickedLink, richTextMarkup } from '../../providers/safe-link';
+import { BackendRecord, fieldText } from '../../providers/user';
 
 @Component({
   selector: 'app-agenda-detail',
@@ -11,5 +16,37 @@ import { AppNavigation } from '../../providers/navigation.service';
   imports: [IonContent, PageHeader],
 })
 export class AgendaDetailPage {
+  private readonly backend = inject(BackendService);
+  private readonly phone = inject(PhoneActions);
+
   readonly pushed = inject(AppNavigation).openedByPush();
+  readonly post = input.required<BackendRecord>();
+  readonly hideBrokenPicture = hideBrokenPicture;
+
+  /** Only an http(s) address ever reaches the page as a link target. */
+  readonly href = computed(() => webUrl(this.text('lien')));
+  readonly picture = computed(() =>
+    this.backend.imageUrl(`/upload/newsacc/${encodeSegment(this.text('_id'))}.png`),
+  );
+  /** Bound with [innerHTML]: Angular's sanitiser still removes scripts, handlers and script links. */
+  readonly description = computed(() => richTextMarkup(this.text('descl')));
+
+  text(field: string): string {
+    return fieldText(this.post(), field);
+  }
+
+  openLien(event: Event): void {
+    event.preventDefault();
+    const url = this.href();
+    if (url) void this.phone.openWeb(url);
+  }
+
+  /** Links inside the description never navigate the app itself: they open outside it, web pages only. */
+  followDescriptionLink(event: Event): void {
+    const link = clickedLink(event, event.currentTarget as Element);
+    if (!link) return;
+    event.preventDefault();
+    const url = webUrl(link.getAttribute('href') ?? '');
+    if (url) void this.phone.openWeb(url);
+  }
 }

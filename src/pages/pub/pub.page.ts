@@ -1,15 +1,91 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { PageHeader } from '../../app/page-header.component';
+import { AppEvents } from '../../providers/app-events.service';
+import { BackendService } from '../../providers/backend.service';
+import { flyerPath } from '../../providers/flyer-check';
+import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { hideBrokenPicture } from '../../providers/picture';
+import { User, fieldText } from '../../providers/user';
+
+/** How long the flyer stays before the meetings come back. */
+export const FLYER_DURATION_MS = 5000;
 
 @Component({
   selector: 'app-pub',
   templateUrl: './pub.page.html',
   styleUrl: './pub.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, IonIcon, PageHeader],
 })
 export class PubPage {
+  private readonly store = inject(LocalStore);
+  private readonly backend = inject(BackendService);
+  private readonly nav = inject(AppNavigation);
+  private readonly events = inject(AppEvents);
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly pushed = inject(AppNavigation).openedByPush();
+  /** The member's department code; null while unknown, and for good when nobody is stored. */
+  readonly dept = signal<string | null>(null);
+  readonly picture = computed(() => {
+    const dept = this.dept();
+    return dept === null ? null : this.backend.imageUrl(flyerPath(dept));
+  });
+  readonly hideBrokenPicture = hideBrokenPicture;
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private handedOver = false;
+
+  constructor() {
+    addIcons({ closeCircleOutline });
+    this.destroyRef.onDestroy(() => this.stopTimer());
+    void this.store.get<User>('user').then(
+      (member) => {
+        if (member && !this.destroyRef.destroyed) this.dept.set(fieldText(member, 'dept'));
+      },
+      () => undefined,
+    );
+  }
+
+  ionViewDidEnter(): void {
+    if (this.timer !== undefined || this.handedOver) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.backToMeetings();
+    }, FLYER_DURATION_MS);
+  }
+
+  /**
+   * A member who leaves the flyer (a menu entry, or anything laid over it)
+   * has chosen where to go: the return timer must not pull them back later.
+   */
+  ionViewWillLeave(): void {
+    this.stopTimer();
+  }
+
+  hidePopup(): void {
+    this.backToMeetings();
+  }
+
+  menuOpened(): void {
+    this.events.publish('menu:opened', '');
+  }
+
+  private backToMeetings(): void {
+    this.stopTimer();
+    // Once is enough: a second tap, or the timer after the tap, would build another meetings screen.
+    if (this.handedOver) return;
+    this.handedOver = true;
+    void this.nav.setRoot('AgendaPage');
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }
