@@ -173,7 +173,10 @@ async function serveUpload(ctx: AppContext, req: FastifyRequest, reply: FastifyR
   const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
   const mtime = new Date(Math.floor(file.mtime.getTime() / 1000) * 1000);
   // Profile pictures are replaced in place: let clients revalidate every time.
-  reply.header('cache-control', 'no-cache').header('last-modified', mtime.toUTCString());
+  reply
+    .header('cache-control', 'no-cache')
+    .header('last-modified', mtime.toUTCString())
+    .header('x-content-type-options', 'nosniff');
   if (!Number.isNaN(since) && since >= mtime.getTime()) return reply.code(304).send();
   return reply
     .type(file.contentType)

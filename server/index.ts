@@ -55,6 +55,8 @@ export interface Backend {
   store: Store;
   /** What the first seed of this folder put in it, or undefined for an unseeded folder. */
   seeded: SeedSummary | undefined;
+  /** True when this start seeded the folder, false when it reused it. */
+  seededNow: boolean;
   /** The demo sign-ins as currently stored (absent from an unseeded folder). */
   demoAccounts: DemoAccount[];
   readOutbox(): OutboxMessage[];
@@ -105,14 +107,15 @@ export function openDataDir(
   dataDir: string,
   seed: BackendOptions['seed'] = false,
   demoPassword?: string,
-): { store: Store; uploadDir: string; seeded: SeedSummary | undefined } {
+): { store: Store; uploadDir: string; seeded: SeedSummary | undefined; seededNow: boolean } {
   const dir = resolve(dataDir);
   const uploadDir = join(dir, 'upload');
   mkdirSync(uploadDir, { recursive: true });
   const store = new Store(join(dir, DB_FILE));
   try {
     let summary = store.getMeta('seeded');
-    if (summary === undefined && seed) {
+    const seededNow = summary === undefined && Boolean(seed);
+    if (seededNow) {
       const members = typeof seed === 'object' ? seed.members : undefined;
       const password = demoPassword ?? process.env['BREVALO_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD;
       store.transaction(() => {
@@ -122,7 +125,8 @@ export function openDataDir(
         store.setMeta('seeded', summary);
       });
     }
-    return { store, uploadDir, seeded: summary === undefined ? undefined : (JSON.parse(summary) as SeedSummary) };
+    const seeded = summary === undefined ? undefined : (JSON.parse(summary) as SeedSummary);
+    return { store, uploadDir, seeded, seededNow };
   } catch (err) {
     store.close();
     throw err;
@@ -137,7 +141,7 @@ function baseUrl(host: string, port: number): string {
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir);
-  const { store, uploadDir, seeded } = openDataDir(dataDir, options.seed ?? false, options.demoPassword);
+  const { store, uploadDir, seeded, seededNow } = openDataDir(dataDir, options.seed ?? false, options.demoPassword);
   const cache = new ListCache();
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
@@ -170,6 +174,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     registrationApp: registration,
     store,
     seeded,
+    seededNow,
     demoAccounts: demoAccounts(store),
     readOutbox: () => store.readOutbox(),
     readDevices: () => store.readDevices(),

@@ -32,7 +32,7 @@ function banner(b: Backend, staticDir: string | undefined): string {
     'Brevalo backend ready',
     `  ${staticDir ? 'app + backend' : 'backend'}: ${b.url}`,
     `  registration: ${b.registrationUrl}`,
-    `  data:         ${b.dataDir}`,
+    `  data:         ${b.dataDir}${b.seededNow ? ' (seeded now)' : ''}`,
   ];
   if (b.host === '0.0.0.0') {
     for (const ip of lanAddresses()) lines.push(`  on the LAN:   http://${ip}:${b.port}  (registration :${b.registrationPort})`);
@@ -79,8 +79,8 @@ async function main(): Promise<void> {
     host: values.host,
     logger: values.quiet ? false : { level: 'info' },
   });
-  if (members !== undefined && backend.seeded && backend.seeded['membres2'] !== members) {
-    console.warn(`note: ${backend.dataDir} was already seeded with ${backend.seeded['membres2']} members; --members ignored`);
+  if (members !== undefined && !backend.seededNow && backend.seeded) {
+    console.warn(`note: ${backend.dataDir} was already seeded (${backend.seeded['membres2']} members); --members ignored`);
   }
   console.log(banner(backend, values.static));
 

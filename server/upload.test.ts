@@ -160,8 +160,10 @@ describe('upload folder', () => {
     expect(missing).toBe(1); // the one meeting left without a picture
   });
 
-  it('answers 404 for the flyer of department 56 and for unknown files', async () => {
-    for (const path of ['/upload/pub56.jpg', '/upload/profils2/nobody.jpg', '/upload/nope/x.png', '/upload/profils2']) {
+  it('answers 404 for the flyer of department 56, unknown files and files that are not pictures', async () => {
+    writeFileSync(join(b.uploadDir, 'page.html'), '<script>alert(1)</script>');
+    writeFileSync(join(b.uploadDir, 'logo.svg'), '<svg onload="alert(1)"/>');
+    for (const path of ['/upload/pub56.jpg', '/upload/profils2/nobody.jpg', '/upload/nope/x.png', '/upload/profils2', '/upload/page.html', '/upload/logo.svg']) {
       expect((await rawGet(b.url, path)).status).toBe(404);
     }
   });
