@@ -283,17 +283,21 @@ function laureats(r: Rand): Doc[] {
     const mandats = new Set<string>();
     while (mandats.size < count) mandats.add(pick(r, MANDATES));
     const d: '22' | '56' = String(dept) === '56' ? '56' : '22';
+    const [pattern] = pick(r, TRADES);
+    const [ville] = pick(r, TOWNS[d]);
     const doc: Doc = {
       _id: objectId(`laureats2:${i}`),
       prenom,
       nom,
+      entreprise: pattern.replace('{n}', nom).replace('{N}', nom.toUpperCase()).replace('{t}', ville),
+      ville,
       mandats: [...mandats].join('; '),
       dept,
       tel: phone(r, true, d),
       email: chance(r, 0.9) ? `${slug(prenom)}.${slug(nom)}@mandats-orvane.fr` : '',
       photo: chance(r, 0.75) ? photoName(int(r, PHOTO_POOL)) : '',
     };
-    if (i === 17) doc['entreprise'] = 'Pêcheries de Cornouaille';
+    if (i === 17) Object.assign(doc, { entreprise: 'Pêcheries de Cornouaille', ville: 'Douarnenez' });
     out.push(doc);
   }
   return out;
