@@ -6,10 +6,10 @@ import { webUrl } from '../platform/phone-actions';
  * the sanitiser lets through but a members' screen has no use for.
  */
 
-/** Media that would load or play by itself. */
-const MEDIA = 'audio, video, source, track, picture, object, embed, iframe';
-/** Attributes that make the browser fetch something the address checks below don't see. */
-const FETCHING_ATTRS = ['srcset', 'background', 'poster'];
+/** Media that would load or play by itself, and drawing languages with links of their own. */
+const MEDIA = 'audio, video, source, track, picture, object, embed, iframe, svg, math';
+/** Attributes that make the browser fetch or follow something the address checks below don't see. */
+const FETCHING_ATTRS = ['srcset', 'background', 'poster', 'xlink:href'];
 const LINKS = 'a, area';
 
 /**
@@ -26,8 +26,8 @@ export function richTextMarkup(markup: string): string {
   for (const img of Array.from(body.querySelectorAll('img'))) {
     if (!isAbsoluteWeb(img.getAttribute('src') ?? '')) img.remove();
   }
-  for (const attr of FETCHING_ATTRS) {
-    for (const el of Array.from(body.querySelectorAll(`[${attr}]`))) el.removeAttribute(attr);
+  for (const el of Array.from(body.querySelectorAll('*'))) {
+    for (const attr of FETCHING_ATTRS) el.removeAttribute(attr);
   }
   for (const link of Array.from(body.querySelectorAll(LINKS))) {
     const url = webUrl(link.getAttribute('href') ?? '');

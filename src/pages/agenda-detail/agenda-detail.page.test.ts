@@ -1,0 +1,103 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BackendRecord } from '../../providers/user';
+import { Fakes, fakeProviders } from '../../testing/fakes';
+import { AgendaDetailPage } from './agenda-detail.page';
+
+const BASE = 'http://backend.test';
+/** The kind of description an editor's paste, or an attacker, can put in a meeting. */
+const HOSTILE_DESCL =
+  '<p>Hameçonnage, rançongiciels : les bons réflexes.</p>' +
+  "<script>alert('x')</script><img src=x onerror=\"alert(1)\">" +
+  '<p onclick="alert(2)">Atelier <b>gratuit</b> pour les adhérents.</p>' +
+  '<a href="javascript:alert(3)">piège</a> <a href="JaVaScRiPt&colon;alert(4)">piège 2</a>' +
+  '<iframe src="javascript:alert(5)"></iframe><video autoplay src="x.mp4"></video>' +
+  '<img srcset="y.png 2x" src="https://orvane.test/plan.png">' +
+  '<svg><a xlink:href="javascript:alert(6)"><text>svg</text></a></svg>' +
+  '<a href="https://orvane.test/agenda/cyber">Détails</a>';
+
+const MEETING = {
+  _id: 'a1',
+  titre: 'Atelier cybersécurité pour les TPE',
+  d1: 'Mardi 23 février 2027\nAccueil 13h45',
+  d2: '14h00 - Lannion',
+  lien: 'https://orvane.test/agenda/cyber',
+  nomLien: 'Programme',
+  descl: HOSTILE_DESCL,
+};
+
+describe('AgendaDetailPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    const setup = fakeProviders(BASE);
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+  });
+
+  async function open(post: BackendRecord): Promise<ComponentFixture<AgendaDetailPage>> {
+    const fixture = TestBed.createComponent(AgendaDetailPage);
+    fixture.componentRef.setInput('post', post);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const descl = (f: ComponentFixture<AgendaDetailPage>) =>
+    (f.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="descl"]')!;
+
+  it('shows the formatted description without anything that runs or loads by itself', async () => {
+    const fixture = await open(MEETING);
+    const shown = descl(fixture);
+    const markup = shown.innerHTML.toLowerCase();
+    for (const banned of ['<script', 'onerror', 'onclick', 'javascript', 'alert', '<iframe', '<video', 'srcset', '<svg']) {
+      expect(markup).not.toContain(banned);
+    }
+    expect(shown.querySelector('b')?.textContent).toBe('gratuit');
+    expect(shown.textContent).toContain('Hameçonnage, rançongiciels');
+    // Only the absolute web picture stays; "x" would be looked up among the app's own files.
+    expect(Array.from(shown.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      'https://orvane.test/plan.png',
+    ]);
+  });
+
+  it('opens description links outside the app and never follows a script link', async () => {
+    const fixture = await open(MEETING);
+    const links = Array.from(descl(fixture).querySelectorAll('a'));
+    const clicks = links.map((link) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks.every(Boolean)).toBe(true);
+    expect(fakes.phone.handed).toEqual(['web:https://orvane.test/agenda/cyber']);
+  });
+
+  it('shows the texts as given and opens the link through the phone', async () => {
+    const fixture = await open(MEETING);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h1')?.textContent).toBe(MEETING.titre);
+    expect(el.querySelector('.detail-card__d1')?.textContent).toBe('Mardi 23 février 2027\nAccueil 13h45');
+    expect(el.querySelector('.detail-card__picture')?.getAttribute('src')).toBe(`${BASE}/upload/newsacc/a1.png`);
+    const link = el.querySelector<HTMLAnchorElement>('[data-testid="detail-link"]')!;
+    expect(link.textContent).toBe('Programme');
+    link.click();
+    expect(fakes.phone.handed).toEqual(['web:https://orvane.test/agenda/cyber']);
+  });
+
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['vbscript:x']])(
+    'shows the link text of %j but follows nothing',
+    async (lien) => {
+      const fixture = await open({ ...MEETING, lien });
+      const link = (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>('[data-testid="detail-link"]')!;
+      expect(link.hasAttribute('href')).toBe(false);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(fakes.phone.handed).toEqual([]);
+    },
+  );
+});
