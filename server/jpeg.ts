@@ -19,14 +19,14 @@ const CHROMA_Q = [
   99, 99, ...new Array<number>(32).fill(99),
 ];
 
-interface HuffSpec {
+interface HuffTable {
   bits: number[]; // number of codes of each length 1..16
   vals: number[];
 }
 
-const DC_LUMA: HuffSpec = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], vals: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const DC_CHROMA: HuffSpec = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], vals: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const AC_LUMA: HuffSpec = {
+const DC_LUMA: HuffTable = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], vals: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const DC_CHROMA: HuffTable = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], vals: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const AC_LUMA: HuffTable = {
   bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   vals: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32,
@@ -40,7 +40,7 @@ const AC_LUMA: HuffSpec = {
     0xf9, 0xfa,
   ],
 };
-const AC_CHROMA: HuffSpec = {
+const AC_CHROMA: HuffTable = {
   bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   vals: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81,
@@ -56,20 +56,20 @@ const AC_CHROMA: HuffSpec = {
 };
 
 /** Canonical Huffman codes: symbol -> [code, length]. */
-function buildCodes(spec: HuffSpec): { code: Uint16Array; size: Uint8Array } {
+function buildCodes(table: HuffTable): { code: Uint16Array; size: Uint8Array } {
   const code = new Uint16Array(256);
   const size = new Uint8Array(256);
   let next = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < spec.bits[len - 1]; i++) {
-      const sym = spec.vals[k++];
+    for (let i = 0; i < table.bits[len - 1]; i++) {
+      const sym = table.vals[k++];
       code[sym] = next++;
       size[sym] = len;
     }
     next <<= 1;
   }
-  if (k !== spec.vals.length) throw new Error('malformed Huffman table');
+  if (k !== table.vals.length) throw new Error('malformed Huffman table');
   return { code, size };
 }
 
@@ -205,8 +205,8 @@ export function encodeJpegRgb(width: number, height: number, rgb: Uint8Array, qu
     ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),
   );
   const dht: number[] = [];
-  for (const [cls, spec] of [[0x00, DC_LUMA], [0x10, AC_LUMA], [0x01, DC_CHROMA], [0x11, AC_CHROMA]] as const) {
-    dht.push(cls, ...spec.bits, ...spec.vals);
+  for (const [cls, table] of [[0x00, DC_LUMA], [0x10, AC_LUMA], [0x01, DC_CHROMA], [0x11, AC_CHROMA]] as const) {
+    dht.push(cls, ...table.bits, ...table.vals);
   }
   header.push(...segment(0xc4, dht));
   header.push(...segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]));
