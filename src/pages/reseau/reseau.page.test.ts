@@ -1,0 +1,75 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { User } from '../../providers/user';
+import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { ReseauPage } from './reseau.page';
+
+describe('ReseauPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+  });
+
+  const build = () => TestBed.runInInjectionContext(() => new ReseauPage());
+  const reads = () => fakes.plain.log.filter((op) => op === 'plain.get favoris').length;
+
+  it('shows nothing when no favourite was ever added', async () => {
+    const page = build();
+    await flush();
+    expect(page.items()).toBeNull();
+    expect(page.images()).toEqual([]);
+  });
+
+  it('lists every stored entry in order, twice when stored twice, with its picture or none', async () => {
+    const entries: User[] = [
+      { _id: 'a', nom: 'Riou', photo: 'portrait-02', fav: 1 },
+      { _id: 'b', nom: 'Even', photo: '', mandats: 'CCI', fav: 1 },
+      { _id: 'a', nom: 'Riou', photo: 'portrait-02', fav: 1 },
+    ];
+    fakes.plain.data.set('favoris', JSON.stringify(entries));
+    const page = build();
+    await flush();
+    expect(page.items()).toEqual(entries);
+    expect(page.images()).toEqual([
+      'http://backend.test/upload/profils2/portrait-02.jpg',
+      null,
+      'http://backend.test/upload/profils2/portrait-02.jpg',
+    ]);
+  });
+
+  it('reads the store once and keeps its rows while the cards change the store', async () => {
+    fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'a', fav: 1 }]));
+    const page = build();
+    await flush();
+    fakes.plain.data.set('favoris', '[]');
+    await flush();
+    expect(reads()).toBe(1);
+    expect(page.items()).toEqual([{ _id: 'a', fav: 1 }]);
+  });
+
+  it('pushes the card with the entry itself', async () => {
+    fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'a', fav: 1 }]));
+    const page = build();
+    await flush();
+    const entry = page.items()![0];
+    page.goToReseauDetailPage(entry);
+    expect(fakes.nav.moves).toEqual([{ move: 'push', screen: 'ReseauDetailPage', params: { item: entry } }]);
+    expect((fakes.nav.moves[0].params as { item: User }).item).toBe(entry);
+  });
+
+  it('ignores a store answer that comes after the screen is gone', async () => {
+    fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'a', fav: 1 }]));
+    const scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = runInInjectionContext(scope, () => new ReseauPage());
+    scope.destroy();
+    await flush();
+    expect(page.items()).toBeNull();
+  });
+});

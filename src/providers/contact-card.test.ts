@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+import { Fakes, fakeProviders, flush } from '../testing/fakes';
+import {
+  CardVariant,
+  ContactCard,
+  FAVORITE_CARD,
+  MEMBER_CARD,
+  NOT_GIVEN,
+  PARTNER_CARD,
+  branchLines,
+} from './contact-card';
+import { DirectoryList, MEMBERS_SOURCE } from './directory-list';
+import { BackendService } from './backend.service';
+import { User } from './user';
+
+describe('ContactCard', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+  });
+
+  const cardFor = (item: User, variant: CardVariant = MEMBER_CARD) =>
+    TestBed.runInInjectionContext(() => new ContactCard(() => item, variant));
+  const store = (list: unknown) => fakes.plain.data.set('favoris', JSON.stringify(list));
+  const stored = () => JSON.parse(fakes.plain.data.get('favoris') ?? 'null');
+
+  describe('opening', () => {
+    it('shows the record at once, then follows the stored flag', async () => {
+      store([{ _id: 'p1', fav: 1 }]);
+      const card = cardFor({ _id: 'p1' });
+      const opening = card.open();
+      expect(card.isFavorite()).toBe(false);
+      await opening;
+      expect(card.isFavorite()).toBe(true);
+    });
+
+    it('trusts a record that already carries fav = 1 until the store says otherwise', async () => {
+      const card = cardFor({ _id: 'p1', fav: 1 });
+      const opening = card.open();
+      expect(card.isFavorite()).toBe(true);
+      await opening;
+      // Nothing stored for it: the flag stays, and so does "Supprimer des favoris".
+      expect(card.isFavorite()).toBe(true);
+    });
+  });
+
+  describe('favourite button', () => {
+    it('adds: the star comes when the read answers, and the record itself is stored', async () => {
+      const item: User = { _id: 'p1', nom: 'Riou', naf: '3012Z' };
+      const card = cardFor(item);
+      await card.open();
+      await card.toggleFavorite();
+      expect(card.isFavorite()).toBe(true);
+      expect(stored()).toEqual([{ _id: 'p1', nom: 'Riou', naf: '3012Z', fav: 1 }]);
+    });
+
+    it('removes: the star goes once the write has ended', async () => {
+      store([{ _id: 'p1', fav: 1 }]);
+      const item: User = { _id: 'p1' };
+      const card = cardFor(item);
+      await card.open();
+      await card.toggleFavorite();
+      expect(card.isFavorite()).toBe(false);
+      expect(item.fav).toBe(0);
+      expect(stored()).toEqual([]);
+    });
+
+    it('with fav = 1 and no stored entry, "Supprimer des favoris" writes nothing and changes nothing', async () => {
+      const item: User = { _id: 'p1', fav: 1 };
+      const card = cardFor(item);
+      await card.open();
+      await card.toggleFavorite();
+      expect(fakes.plain.log).not.toContain('plain.set favoris');
+      expect(card.isFavorite()).toBe(true);
+      expect(item.fav).toBe(1);
+    });
+
+    it('two quick taps before the store answers keep two entries', async () => {
+      const card = cardFor({ _id: 'p1' });
+      void card.open();
+      await Promise.all([card.saveFavorite(), card.saveFavorite()]);
+      expect(stored().map((e: User) => e._id)).toEqual(['p1', 'p1']);
+    });
+  });
+
+  it('shares its record with the list: a change is seen when the row is opened again', async () => {
+    const backend = TestBed.inject(BackendService);
+    const list = new DirectoryList(MEMBERS_SOURCE, backend);
+    list.receive([
+      { _id: 'p1', nom: 'Riou' },
+      { _id: 'p2', nom: 'Even' },
+    ]);
+    const row = list.shown()[0];
+
+    const first = cardFor(row);
+    await first.open();
+    await first.saveFavorite();
+    expect(row.fav).toBe(1);
+    expect(list.full()[0]).toBe(row);
+
+    const again = cardFor(list.shown()[0]);
+    again.open();
+    expect(again.isFavorite()).toBe(true);
+    await again.deleteFavorite();
+    expect(row.fav).toBe(0);
+    const third = cardFor(list.shown()[0]);
+    third.open();
+    expect(third.isFavorite()).toBe(false);
+  });
+
+  describe('phone actions', () => {
+    const item: User = {
+      _id: 'p1',
+      tel: '06 12 34 56 78',
+      tel2: '02 96 31 22 40',
+      email: 'helene@menuiserie-le-gall.fr',
+    };
+
+    it('calls the mobile, texts the fixed number and mails the address', () => {
+      const card = cardFor(item);
+      card.dial('tel');
+      card.sendSMS();
+      card.sendMail(card.text('email'));
+      card.dial('tel2');
+      expect(fakes.phone.handed).toEqual([
+        'tel:06 12 34 56 78',
+        'sms:02 96 31 22 40',
+        'mailto:helene@menuiserie-le-gall.fr',
+        'tel:02 96 31 22 40',
+      ]);
+    });
+
+    it('hands empty addresses when the record has none', () => {
+      const card = cardFor({ _id: 'p2' });
+      card.dial('tel');
+      card.sendMail(card.text('email'));
+      expect(fakes.phone.handed).toEqual(['tel:', 'mailto:']);
+    });
+
+    it.each([
+      ['the member card', MEMBER_CARD, 0],
+      ['the representative card', PARTNER_CARD, 0],
+      ['the favourite card', FAVORITE_CARD, 1],
+    ])('a failing text-message composer on %s: %i alert', async (_label, variant, alerts) => {
+      fakes.phone.sms = () => {
+        throw new Error('no composer');
+      };
+      cardFor(item, variant).sendSMS();
+      await flush();
+      expect(fakes.ui.alerts()).toEqual(
+        alerts ? [{ kind: 'alert', header: undefined, message: 'failed', buttons: ['OK'] }] : [],
+      );
+    });
+
+    it.each([
+      ['https://www.menuiserie-le-gall.fr', 'https://www.menuiserie-le-gall.fr/', true],
+      ['www.chantier-thepaut.fr', 'http://www.chantier-thepaut.fr/', true],
+      ['javascript:alert(1)', null, false],
+      ['data:text/html,<script>alert(1)</script>', null, false],
+      ['', null, false],
+    ])('the web site %j opens outside the app only when it is a web page', (site, href, opened) => {
+      const card = cardFor({ _id: 'p1', site_web: site });
+      expect(card.site().href).toBe(href);
+      const event = new Event('click', { cancelable: true });
+      card.openSite(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(fakes.phone.handed).toEqual(opened ? [`web:${site}`] : []);
+    });
+  });
+
+  describe('display', () => {
+    it('shows "Non renseigné" for an empty, absent or null value, and the text as received otherwise', () => {
+      const card = cardFor({
+        _id: 'p1',
+        info: '',
+        adresse: null as unknown as string,
+        cp: 22400 as unknown as string,
+      });
+      expect(card.value('info')).toBe(NOT_GIVEN);
+      expect(card.value('adresse')).toBe(NOT_GIVEN);
+      expect(card.value('ville')).toBe(NOT_GIVEN);
+      expect(card.value('cp')).toBe('22400');
+    });
+
+    it.each([
+      [
+        'with a photo',
+        { photo: 'portrait-03' },
+        MEMBER_CARD,
+        false,
+        'http://backend.test/upload/profils2/portrait-03.jpg',
+      ],
+      ['without a photo', { photo: '' }, PARTNER_CARD, true, null],
+    ])('picture %s', (_label, fields, variant, placeholder, image) => {
+      const card = cardFor({ _id: 'p1', ...fields }, variant);
+      expect(card.image()).toBe(image);
+      expect(card.showPlaceholder()).toBe(placeholder);
+    });
+
+    it.each([
+      ['the member card', MEMBER_CARD, true],
+      ['the representative card', PARTNER_CARD, false],
+      ['the favourite card', FAVORITE_CARD, false],
+    ])('a picture that fails to load on %s gives way to the logo: %s', (_label, variant, replaced) => {
+      const card = cardFor({ _id: 'p1', photo: 'missing' }, variant);
+      card.onPictureError();
+      expect(card.showPlaceholder()).toBe(replaced);
+    });
+
+    it.each([
+      ['22', ['ORVANE Valdorne', '(ORVANE 22)']],
+      ['56', ['ORVANE Lunebrie', '(ORVANE 56)']],
+      [56, ['ORVANE Lunebrie', '(ORVANE 56)']],
+      ['29', null],
+      ['', null],
+    ])('a representative of department %j shows %j under the name', (dept, lines) => {
+      expect(branchLines({ dept: dept as string })).toEqual(lines);
+    });
+  });
+
+  it.each([
+    [MEMBER_CARD, [{ move: 'root', screen: 'AdherentsPage', params: undefined }]],
+    [PARTNER_CARD, [{ move: 'root', screen: 'MandatairesPage', params: undefined }]],
+    [FAVORITE_CARD, []],
+  ])('the back arrow makes a fresh list the root', (variant, moves) => {
+    cardFor({ _id: 'p1' }, variant).gotoPreviousPage();
+    expect(fakes.nav.moves).toEqual(moves);
+  });
+});

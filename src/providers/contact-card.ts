@@ -1,0 +1,168 @@
+import { computed, inject, signal } from '@angular/core';
+import { PhoneActions, webUrl } from '../platform/phone-actions';
+import { UiOverlays } from '../platform/ui';
+import { BackendService } from './backend.service';
+import { pictureUrl } from './directory-list';
+import { FavoritesService } from './favorites.service';
+import { AppNavigation } from './navigation.service';
+import { User, fieldText } from './user';
+
+export const NOT_GIVEN = 'Non renseigné';
+
+/** How one contact card differs from the others. */
+export interface CardVariant {
+  /** The list that the card's own back arrow makes the root; none when the card was pushed. */
+  readonly backTo: 'AdherentsPage' | 'MandatairesPage' | null;
+  /** A picture that fails to load gives way to the placeholder logo. */
+  readonly replaceFailedPicture: boolean;
+  /** The "Activité" title even when the record holds `mandats`. */
+  readonly activityTitleAlways: boolean;
+  readonly postalCodeTitle: 'C.P' | 'C.P.';
+  /** Colour of "Ajouter aux favoris". */
+  readonly addTone: 'blue' | 'grey';
+  /** A failing text-message composer is reported with a plain alert. */
+  readonly reportSmsFailure: boolean;
+}
+
+export const MEMBER_CARD: CardVariant = {
+  backTo: 'AdherentsPage',
+  replaceFailedPicture: true,
+  activityTitleAlways: false,
+  postalCodeTitle: 'C.P',
+  addTone: 'blue',
+  reportSmsFailure: false,
+};
+
+export const PARTNER_CARD: CardVariant = {
+  ...MEMBER_CARD,
+  backTo: 'MandatairesPage',
+  replaceFailedPicture: false,
+};
+
+export const FAVORITE_CARD: CardVariant = {
+  backTo: null,
+  replaceFailedPicture: false,
+  activityTitleAlways: true,
+  postalCodeTitle: 'C.P.',
+  addTone: 'grey',
+  reportSmsFailure: true,
+};
+
+/** "ORVANE Valdorne" / "(ORVANE 22)" under a representative's name; nothing for another code. */
+export function branchLines(record: User): readonly [string, string] | null {
+  switch (fieldText(record, 'dept')) {
+    case '22':
+      return ['ORVANE Valdorne', '(ORVANE 22)'];
+    case '56':
+      return ['ORVANE Lunebrie', '(ORVANE 56)'];
+    default:
+      return null;
+  }
+}
+
+/**
+ * The logic of the three contact cards. The record is the list's own object:
+ * the favourite operations change its `fav`, and `fav` here follows it so the
+ * card's star and button change at the same moments.
+ */
+export class ContactCard {
+  private readonly favorites = inject(FavoritesService);
+  private readonly phone = inject(PhoneActions);
+  private readonly ui = inject(UiOverlays);
+  private readonly nav = inject(AppNavigation);
+  private readonly backend = inject(BackendService);
+
+  /** Mirrors `item().fav`: a plain field on a shared object is invisible to the view. */
+  readonly fav = signal<unknown>(undefined);
+  readonly isFavorite = computed(() => String(this.fav()) === '1');
+  readonly pictureFailed = signal(false);
+  readonly image = computed(() => pictureUrl(this.backend, this.item()));
+  /** The placeholder when there is no picture, or when it failed and this card replaces it. */
+  readonly showPlaceholder = computed(
+    () => this.image() === null || (this.variant.replaceFailedPicture && this.pictureFailed()),
+  );
+  readonly site = computed(() => {
+    const address = fieldText(this.item(), 'site_web');
+    return { text: address, href: address ? webUrl(address) : null };
+  });
+  readonly branch = computed(() => branchLines(this.item()));
+
+  constructor(
+    readonly item: () => User,
+    readonly variant: CardVariant,
+  ) {}
+
+  /** Shows the record's own flag at once, then the stored one when the store answers. */
+  open(): Promise<void> {
+    const item = this.item();
+    this.fav.set(item.fav);
+    return this.favorites.mark(item).then(
+      () => this.fav.set(item.fav),
+      () => undefined,
+    );
+  }
+
+  text(field: string): string {
+    return fieldText(this.item(), field);
+  }
+
+  /** A field as the card shows it: "Non renseigné" when empty. */
+  value(field: string): string {
+    return this.text(field) || NOT_GIVEN;
+  }
+
+  has(field: string): boolean {
+    return this.text(field) !== '';
+  }
+
+  dial(field: 'tel' | 'tel2'): void {
+    this.phone.dial(this.text(field));
+  }
+
+  /** The composer opens addressed to the fixed number, with an empty message. */
+  sendSMS(): void {
+    try {
+      this.phone.sms(this.text('tel2'));
+    } catch {
+      if (this.variant.reportSmsFailure) void this.ui.alert(undefined, 'failed', ['OK']);
+    }
+  }
+
+  sendMail(address: string): void {
+    this.phone.mail(address);
+  }
+
+  /** Opens the site outside the app; any address that is not a web page is refused. */
+  openSite(event?: Event): void {
+    event?.preventDefault();
+    const { text, href } = this.site();
+    if (href) void this.phone.openWeb(text);
+  }
+
+  onPictureError(): void {
+    this.pictureFailed.set(true);
+  }
+
+  /** Store failures are not reported: the card keeps what it shows. */
+  saveFavorite(): Promise<void> {
+    const item = this.item();
+    return this.favorites.saveFavorite(item, () => this.fav.set(item.fav)).catch(() => undefined);
+  }
+
+  deleteFavorite(): Promise<void> {
+    const item = this.item();
+    return this.favorites.deleteFavorite(item).then(
+      () => this.fav.set(item.fav),
+      () => undefined,
+    );
+  }
+
+  toggleFavorite(): Promise<void> {
+    return this.isFavorite() ? this.deleteFavorite() : this.saveFavorite();
+  }
+
+  /** The card's own back arrow: a fresh list, from its start. */
+  gotoPreviousPage(): void {
+    if (this.variant.backTo) void this.nav.setRoot(this.variant.backTo);
+  }
+}

@@ -1,0 +1,390 @@
+import { BackendService } from './backend.service';
+import {
+  BATCH_SIZE,
+  DirectoryList,
+  DirectorySource,
+  LOAD_MORE_WAIT_MS,
+  MEMBERS_SOURCE,
+  PARTNERS_SOURCE,
+} from './directory-list';
+import { User } from './user';
+
+/** Only what the list uses of the backend client. */
+function fakeBackend(answer: () => Promise<unknown[]> = async () => []) {
+  const requests: { path: string; params: readonly (string | number)[] }[] = [];
+  const backend = {
+    requests,
+    getList: (path: string, params: readonly (string | number)[]) => {
+      requests.push({ path, params });
+      return answer();
+    },
+    imageUrl: (path: string) => `http://backend.test${path}`,
+  };
+  return backend;
+}
+
+function makeList(source: DirectorySource = MEMBERS_SOURCE, answer?: () => Promise<unknown[]>) {
+  const backend = fakeBackend(answer);
+  return { list: new DirectoryList(source, backend as unknown as BackendService), backend };
+}
+
+function records(n: number): User[] {
+  return Array.from({ length: n }, (_, i) => ({ _id: `r${i}`, prenom: `P${i}`, nom: 'Nom', photo: '' }));
+}
+
+class FakeControl {
+  completions = 0;
+  complete() {
+    this.completions++;
+  }
+}
+
+const ids = (list: readonly User[]) => list.map((r) => r._id);
+
+describe('DirectoryList matching', () => {
+  const MEMBERS: User[] = [
+    {
+      _id: 'legall',
+      prenom: 'Hélène',
+      nom: 'LE GALL',
+      ville: 'Lamballe',
+      dept: '22',
+      entreprise: 'Menuiserie Le Gall',
+    },
+    { _id: 'zoe', prenom: 'Zoé', nom: 'Huon', ville: 'Vannes', dept: '56', entreprise: 'Bois d’Arz' },
+    {
+      _id: 'garage',
+      prenom: 'Yannick',
+      nom: 'Bihan',
+      ville: 'Pontivy',
+      dept: '56',
+      entreprise: 'Garage du 22',
+    },
+    {
+      _id: 'gallbat',
+      prenom: 'Anne',
+      nom: 'Riou',
+      ville: 'Dinan',
+      dept: '22',
+      entreprise: 'Le Gall Bâtiment',
+    },
+    { _id: 'numeric', prenom: 'Loïc', nom: 'Even', ville: 'Auray', dept: 56 as unknown as string },
+    { _id: 'sparse', prenom: 'Soizic', nom: null as unknown as string },
+  ];
+
+  it.each([
+    ['lower case finds capitals', 'le gall', ['legall', 'gallbat']],
+    ['capitals find lower case', 'HUON', ['zoe']],
+    ['accents are kept: "e" is not "é"', 'zoe', []],
+    ['an accent finds itself', 'zoé', ['zoe']],
+    ['"é" lower-cased from "É"', 'HÉLÈNE', ['legall']],
+    ['a trailing blank is part of the text', 'gall ', ['gallbat']],
+    ['a leading blank too', ' gall', ['legall', 'gallbat']],
+    ['the town is searched', 'lamballe', ['legall']],
+    ['the company is searched', 'garage', ['garage']],
+    ['a department given as a number is its text', '56', ['zoe', 'garage', 'numeric']],
+    ['"22" also finds a company of department 56', '22', ['legall', 'garage', 'gallbat']],
+    [
+      'empty text keeps every record, in order',
+      '',
+      ['legall', 'zoe', 'garage', 'gallbat', 'numeric', 'sparse'],
+    ],
+    ['no match', 'xyz', []],
+    ['absent and null fields are empty text', 'null', []],
+  ])('%s (%j)', (_label, text, expected) => {
+    const { list } = makeList();
+    list.receive(MEMBERS);
+    expect(ids(list.filterItems(text))).toEqual(expected);
+    expect(list.total()).toBe(expected.length);
+  });
+
+  it('never matches across two fields', () => {
+    const { list } = makeList();
+    list.receive([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);
+    expect(list.filterItems('anne riou')).toEqual([]);
+    expect(list.filterItems('anne\nriou')).toEqual([]);
+    expect(list.filterItems('riou')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a town', 'vannes', []],
+    ['a company', 'pêcheries', []],
+    ['a first name', 'goulven', ['rep1']],
+    ['a surname', 'morvan', ['rep2']],
+    ['the department', '29', ['rep1']],
+    ['"22" only in names or department', '22', ['rep2']],
+  ])('the representatives are searched on names and department only: %s', (_label, text, expected) => {
+    const { list } = makeList(PARTNERS_SOURCE);
+    list.receive([
+      {
+        _id: 'rep1',
+        prenom: 'Goulven',
+        nom: 'Le Meur',
+        dept: '29',
+        ville: 'Vannes',
+        entreprise: 'Pêcheries 22',
+      },
+      { _id: 'rep2', prenom: 'Erwan', nom: 'Morvan', dept: '22', mandats: 'CCI Lunebrie' },
+    ]);
+    expect(ids(list.filterItems(text))).toEqual(expected);
+  });
+
+  it('rebuilds the pictures alongside the result, by the photo rule', () => {
+    const { list } = makeList();
+    list.receive([
+      { _id: 'a', nom: 'Alpha', photo: 'portrait-01' },
+      { _id: 'b', nom: 'Beta', photo: '' },
+      { _id: 'c', nom: 'Alphonse', photo: 'c-photo' },
+    ]);
+    expect(list.images()).toEqual([
+      'http://backend.test/upload/profils2/portrait-01.jpg',
+      null,
+      'http://backend.test/upload/profils2/c-photo.jpg',
+    ]);
+    list.filterItems('alph');
+    expect(list.images()).toEqual([
+      'http://backend.test/upload/profils2/portrait-01.jpg',
+      'http://backend.test/upload/profils2/c-photo.jpg',
+    ]);
+  });
+});
+
+describe('DirectoryList loading', () => {
+  it('asks for both departments, 56 first, and shows the first ten with lastId 10', async () => {
+    const all = records(12);
+    const { list, backend } = makeList(MEMBERS_SOURCE, async () => all);
+    expect(list.total()).toBeNull();
+    await list.load();
+    expect(backend.requests).toEqual([{ path: '/listjson/membres2', params: [56, 22] }]);
+    expect(list.full()).toBe(all);
+    expect(list.result()).toBe(all);
+    expect(ids(list.shown())).toEqual(ids(all.slice(0, 10)));
+    expect(list.lastId()).toBe(10);
+    expect(list.total()).toBe(12);
+    // The rows are the received objects themselves.
+    expect(list.shown()[0]).toBe(all[0]);
+  });
+
+  it('asks the representatives on their own path', async () => {
+    const { list, backend } = makeList(PARTNERS_SOURCE);
+    await list.load();
+    expect(backend.requests).toEqual([{ path: '/listjson/laureats2', params: [56, 22] }]);
+  });
+
+  it('stays empty and silent when the request fails; the buttons then count 0', async () => {
+    const { list } = makeList(MEMBERS_SOURCE, async () => {
+      throw new Error('offline');
+    });
+    await list.load();
+    expect(list.shown()).toEqual([]);
+    expect(list.total()).toBeNull();
+    list.filterDept('tous');
+    expect(list.total()).toBe(0);
+    expect(list.shown()).toEqual([]);
+  });
+
+  it('shows the arriving list in full whatever was typed before it came', async () => {
+    let answer!: (value: unknown[]) => void;
+    const { list } = makeList(MEMBERS_SOURCE, () => new Promise((resolve) => (answer = resolve)));
+    const loading = list.load();
+    list.search('zzz');
+    list.filterDept('56');
+    expect(list.total()).toBe(0);
+    answer(records(15));
+    await loading;
+    expect(list.shown()).toHaveLength(10);
+    expect(list.total()).toBe(15);
+    expect(list.lastId()).toBe(10);
+    // The box and the button keep what the member did.
+    expect(list.searchTerm()).toBe('zzz');
+    expect(list.selectedDept()).toBe('56');
+  });
+
+  it('drops an answer that comes after the screen is gone', async () => {
+    let answer!: (value: unknown[]) => void;
+    const { list } = makeList(MEMBERS_SOURCE, () => new Promise((resolve) => (answer = resolve)));
+    const loading = list.load();
+    list.dispose();
+    answer(records(5));
+    await loading;
+    expect(list.full()).toEqual([]);
+    expect(list.total()).toBeNull();
+  });
+});
+
+describe('DirectoryList search and department buttons', () => {
+  it('search: resets the walk, shows the first matches with lastId = their number, keeps the buttons', () => {
+    const { list } = makeList();
+    list.receive([...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }]);
+    list.filterDept('22');
+    list.completed.set(true);
+    list.search('p1');
+    expect(ids(list.shown())).toEqual(['r1', ...Array.from({ length: 9 }, (_, i) => `r${10 + i}`)]);
+    expect(list.lastId()).toBe(10);
+    expect(list.total()).toBe(11);
+    expect(list.completed()).toBe(false);
+    expect(list.selectedDept()).toBe('22');
+    list.search('xavier');
+    expect(ids(list.shown())).toEqual(['x']);
+    expect(list.lastId()).toBe(1);
+    list.search('');
+    expect(list.total()).toBe(31);
+    expect(list.shown()).toHaveLength(10);
+  });
+
+  it.each([
+    ['22', ['a22', 'b56-22']],
+    ['56', ['b56-22', 'c56']],
+    ['tous', ['a22', 'b56-22', 'c56']],
+  ] as const)('"%s" searches its code in the full list and leaves the box as typed', (choice, expected) => {
+    const { list } = makeList();
+    list.receive([
+      { _id: 'a22', nom: 'Alpha', dept: '22' },
+      { _id: 'b56-22', nom: 'Beta', dept: '56', entreprise: 'Garage du 22' },
+      { _id: 'c56', nom: 'Gamma', dept: '56' },
+    ]);
+    list.search('gamma');
+    list.filterDept(choice);
+    expect(ids(list.result()!)).toEqual(expected);
+    expect(ids(list.shown())).toEqual(expected);
+    expect(list.lastId()).toBe(expected.length);
+    expect(list.total()).toBe(expected.length);
+    expect(list.searchTerm()).toBe('gamma');
+    expect(list.selectedDept()).toBe(choice);
+    // Typing afterwards searches every record again; the button stays selected.
+    list.search('a');
+    expect(list.total()).toBe(3);
+    expect(list.selectedDept()).toBe(choice);
+  });
+});
+
+describe('DirectoryList load more', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Fires the control once and lets its wait pass; returns what the screen then shows. */
+  function fire(list: DirectoryList) {
+    const control = new FakeControl();
+    list.doInfinite(control);
+    vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+    return [list.shown().length, list.lastId(), list.completed(), control.completions === 1] as const;
+  }
+
+  type Step = readonly [shown: number, lastId: number, completed: boolean, completeCalled: boolean];
+
+  it.each<[string, number, Step, Step[]]>([
+    ['7 records', 7, [7, 10, false, false], [[7, 10, true, false]]],
+    [
+      '10 records',
+      10,
+      [10, 10, false, false],
+      [
+        [10, 20, false, true],
+        [10, 20, true, false],
+      ],
+    ],
+    [
+      '20 records',
+      20,
+      [10, 10, false, false],
+      [
+        [20, 20, false, true],
+        [20, 30, false, true],
+        [20, 30, true, false],
+      ],
+    ],
+    [
+      '25 records',
+      25,
+      [10, 10, false, false],
+      [
+        [20, 20, false, true],
+        [25, 30, false, true],
+        [25, 30, true, false],
+      ],
+    ],
+  ])('walks a loaded list of %s', (_label, n, afterLoad, steps) => {
+    const { list } = makeList();
+    list.receive(records(n));
+    expect([list.shown().length, list.lastId(), list.completed(), false]).toEqual(afterLoad);
+    for (const step of steps) expect(fire(list)).toEqual(step);
+  });
+
+  it('walks a search with 7 matches: the first firing adds nothing, the second removes the control', () => {
+    const { list } = makeList();
+    list.receive([...records(7).map((r) => ({ ...r, ville: 'Erquy' })), ...records(20)]);
+    list.search('erquy');
+    expect([list.shown().length, list.lastId()]).toEqual([7, 7]);
+    expect(fire(list)).toEqual([7, 17, false, true]);
+    expect(fire(list)).toEqual([7, 17, true, false]);
+  });
+
+  it('appends the entries in order, as the same objects', () => {
+    const { list } = makeList();
+    const all = records(25);
+    list.receive(all);
+    fire(list);
+    fire(list);
+    expect(list.shown()).toEqual(all);
+    list.shown().forEach((row, i) => expect(row).toBe(all[i]));
+  });
+
+  it('does nothing before the wait is over', () => {
+    const { list } = makeList();
+    list.receive(records(25));
+    const control = new FakeControl();
+    list.doInfinite(control);
+    vi.advanceTimersByTime(LOAD_MORE_WAIT_MS - 1);
+    expect(list.shown()).toHaveLength(10);
+    expect(control.completions).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(list.shown()).toHaveLength(20);
+  });
+
+  it.each([
+    ['a search with 15 matches', 15, [15, 20, false, true]],
+    ['a search with 3 matches', 3, [3, 13, false, true]],
+  ] as const)('reads the state after the wait: %s made meanwhile', (_label, matches, expected) => {
+    const { list } = makeList();
+    const all = records(40);
+    all.slice(0, matches).forEach((r) => (r.ville = 'Quintin'));
+    list.receive(all);
+    const control = new FakeControl();
+    list.doInfinite(control);
+    vi.advanceTimersByTime(200);
+    list.search('quintin');
+    vi.advanceTimersByTime(LOAD_MORE_WAIT_MS - 200);
+    expect([list.shown().length, list.lastId(), list.completed(), control.completions === 1]).toEqual(
+      expected,
+    );
+    expect(ids(list.shown())).toEqual(ids(all.slice(0, matches)));
+  });
+
+  it('a search brings back a removed control', () => {
+    const { list } = makeList();
+    list.receive(records(5));
+    fire(list);
+    expect(list.completed()).toBe(true);
+    list.search('p');
+    expect(list.completed()).toBe(false);
+  });
+
+  it('before the list has arrived, a firing only ends its step', () => {
+    const { list } = makeList();
+    expect(fire(list)).toEqual([0, 0, false, true]);
+    list.receive(records(25));
+    expect(list.shown()).toHaveLength(BATCH_SIZE);
+    expect(list.lastId()).toBe(10);
+  });
+
+  it('a step waiting when the screen goes changes nothing', () => {
+    const { list } = makeList();
+    list.receive(records(25));
+    const control = new FakeControl();
+    list.doInfinite(control);
+    list.dispose();
+    vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+    expect(list.shown()).toHaveLength(10);
+    expect(control.completions).toBe(0);
+  });
+});

@@ -1,0 +1,236 @@
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { BackendService } from './backend.service';
+import { User, fieldText } from './user';
+
+/** The value of a department button: the code itself, or "tous" for every record. */
+export type DeptChoice = '22' | '56' | 'tous';
+
+/** What tells the load-more control that a step has ended. */
+export interface LoadMoreControl {
+  complete(): unknown;
+}
+
+/** How one directory screen differs from its twin. */
+export interface DirectorySource {
+  /** Fixed part of the list request; both departments follow it, 56 first. */
+  readonly path: string;
+  /** Fields that the search box and the department buttons look into. */
+  readonly searchedFields: readonly string[];
+}
+
+export const MEMBERS_SOURCE: DirectorySource = {
+  path: '/listjson/membres2',
+  searchedFields: ['prenom', 'nom', 'ville', 'dept', 'entreprise'],
+};
+
+export const PARTNERS_SOURCE: DirectorySource = {
+  path: '/listjson/laureats2',
+  searchedFields: ['prenom', 'nom', 'dept'],
+};
+
+/** The three department buttons, left to right. */
+export const DEPT_BUTTONS: readonly { label: string; value: DeptChoice }[] = [
+  { label: 'ORVANE 22', value: '22' },
+  { label: 'ORVANE 56', value: '56' },
+  { label: 'TOUS', value: 'tous' },
+];
+
+/** The white logo without lettering stands for a person without a picture. */
+export const PLACEHOLDER_PICTURE = 'assets/logo-mark-white.svg';
+
+export const DIRECTORY_DEPTS = [56, 22] as const;
+export const BATCH_SIZE = 10;
+export const LOAD_MORE_WAIT_MS = 500;
+/** Set when the list answer has been decoded; the directory benchmark measures from it. */
+export const LIST_ANSWER_MARK = 'brevalo:directory-answer';
+
+/** A directory record's picture address, or null when it has none. */
+export function pictureUrl(backend: BackendService, record: User): string | null {
+  const photo = fieldText(record, 'photo');
+  return photo ? backend.imageUrl(`/upload/profils2/${photo}.jpg`) : null;
+}
+
+/**
+ * The logic of the two directory lists (members and representatives): the
+ * full list, the current result of a search or a department choice, the
+ * prefix of it on screen, ten rows more per load-more step, and the title's
+ * count. Each screen exposes these signals under its own names.
+ */
+export class DirectoryList {
+  /** The full list, in the backend's order. */
+  readonly full = signal<readonly User[]>([]);
+  /** The current result; undefined until the list has arrived. */
+  readonly result = signal<readonly User[] | undefined>(undefined);
+  /** The rows on screen: always a prefix of the result. */
+  readonly shown = signal<readonly User[]>([]);
+  /** Picture address (or null) of each record of the result, at the same position. */
+  readonly images = signal<readonly (string | null)[]>([]);
+  readonly lastId = signal(0);
+  /** Once set, the load-more control is taken off the screen. */
+  readonly completed = signal(false);
+  /** The number in the title; null until the list has arrived. */
+  readonly total = signal<number | null>(null);
+  readonly searchTerm = signal('');
+  readonly selectedDept = signal<DeptChoice | null>(null);
+
+  /** Per record of the full list, computed once per load. */
+  private pictures: (string | null)[] = [];
+  /** Told after each change of the rows on screen. */
+  onRowsChanged: () => void = () => undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    private readonly source: DirectorySource,
+    private readonly backend: BackendService,
+  ) {}
+
+  /** Requests both departments; a failure leaves the list empty and says nothing. */
+  async load(): Promise<void> {
+    let records: User[];
+    try {
+      records = await this.backend.getList<User>(this.source.path, DIRECTORY_DEPTS);
+    } catch {
+      return;
+    }
+    // The screen may have gone while the answer travelled.
+    if (this.disposed) return;
+    this.receive(records);
+  }
+
+  /** The arriving list replaces whatever was searched or chosen before it came. */
+  receive(records: readonly User[]): void {
+    markAnswer();
+    this.index(records);
+    this.images.set(this.pictures);
+    this.full.set(records);
+    this.result.set(records);
+    this.shown.set(records.slice(0, BATCH_SIZE));
+    this.lastId.set(BATCH_SIZE);
+    this.total.set(records.length);
+    this.onRowsChanged();
+  }
+
+  /** Records of the full list whose searched fields hold the lower-cased text; rebuilds the pictures and the count. */
+  filterItems(text: string): User[] {
+    const needle = text.toLowerCase();
+    const fields = this.source.searchedFields;
+    const full = this.full();
+    const matches: User[] = [];
+    const pictures: (string | null)[] = [];
+    for (let i = 0; i < full.length; i++) {
+      const record = full[i];
+      if (fields.some((field) => fieldText(record, field).toLowerCase().includes(needle))) {
+        matches.push(record);
+        pictures.push(this.pictures[i]);
+      }
+    }
+    this.images.set(pictures);
+    this.total.set(matches.length);
+    return matches;
+  }
+
+  /** The search box's text changed. */
+  search(text: string | null | undefined): void {
+    this.searchTerm.set(text ?? '');
+    this.setFilteredItems();
+  }
+
+  /** Applies the current search text; the department buttons keep their look. */
+  setFilteredItems(): void {
+    this.restart(this.searchTerm());
+  }
+
+  /** A department button: its own look, and the department code searched in the full list. */
+  filterDept(choice: DeptChoice): void {
+    this.selectedDept.set(choice);
+    this.restart(choice === 'tous' ? '' : choice);
+  }
+
+  /**
+   * One load-more step. After the wait it reads the result and `lastId` as
+   * they are then: a search made meanwhile has reset both.
+   */
+  doInfinite(control: LoadMoreControl): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.disposed) return;
+      const result = this.result();
+      if (result === undefined) {
+        // Nothing has arrived yet: leave everything for the arriving list.
+        void control.complete();
+        return;
+      }
+      const lastId = this.lastId();
+      if (lastId <= result.length) {
+        const next = result.slice(lastId, lastId + BATCH_SIZE);
+        if (next.length) this.shown.update((shown) => [...shown, ...next]);
+        this.lastId.set(lastId + BATCH_SIZE);
+        void control.complete();
+        this.onRowsChanged();
+      } else {
+        this.completed.set(true);
+      }
+    }, LOAD_MORE_WAIT_MS);
+    this.timers.add(timer);
+  }
+
+  /** The screen is gone: late answers and waiting steps change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private restart(text: string): void {
+    this.completed.set(false);
+    this.shown.set([]);
+    this.lastId.set(0);
+    const result = this.filterItems(text);
+    this.result.set(result);
+    const first = result.slice(0, BATCH_SIZE);
+    this.shown.set(first);
+    this.lastId.set(first.length);
+    this.onRowsChanged();
+  }
+
+  private index(records: readonly User[]): void {
+    this.pictures = records.map((record) => pictureUrl(this.backend, record));
+  }
+}
+
+/** A directory list tied to the calling screen: it loads at once and stops with the screen. */
+export function directoryList(source: DirectorySource): DirectoryList {
+  const list = new DirectoryList(source, inject(BackendService));
+  inject(DestroyRef).onDestroy(() => list.dispose());
+  void list.load();
+  return list;
+}
+
+/**
+ * Ionic's load-more control fires on scrolling only. When the rows don't
+ * fill the screen (a short result, a tall screen) the end of the list is in
+ * view and nothing can be scrolled: the control is nudged to look again.
+ * Call in the screen's construction.
+ */
+export function fillScreenWhileShort(list: DirectoryList): void {
+  const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+  if (!host) return;
+  list.onRowsChanged = () => {
+    // After the rows are drawn, and after a new control has attached its scroll listener.
+    setTimeout(() => {
+      if (list.completed() || list.result() === undefined) return;
+      const content = host.querySelector('ion-content') as HTMLIonContentElement | null;
+      void content?.getScrollElement().then((scroller) => {
+        if (scroller.scrollHeight <= scroller.clientHeight + 1) scroller.dispatchEvent(new Event('scroll'));
+      });
+    }, 50);
+  };
+}
+
+function markAnswer(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.clearMarks(LIST_ANSWER_MARK);
+    performance.mark(LIST_ANSWER_MARK);
+  }
+}
