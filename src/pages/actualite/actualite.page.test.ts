@@ -6,7 +6,14 @@ import { ActualitePage, isZeroDept } from './actualite.page';
 
 const BASE = 'http://backend.test';
 const NEWS = [
-  { _id: 'n1', titre: 'Congés payés', d1: '8 décembre 2026', d2: 'Juridique', d3: 'Service juridique', lien: 'x' },
+  {
+    _id: 'n1',
+    titre: 'Congés payés',
+    d1: '8 décembre 2026',
+    d2: 'Juridique',
+    d3: 'Service juridique',
+    lien: 'x',
+  },
   { _id: 'n2', titre: 'Fermeture des bureaux', d1: '15 décembre 2026', d2: 'Vie de l’union', d3: 'ORVANE' },
 ];
 
@@ -62,14 +69,17 @@ describe('ActualitePage', () => {
     ['"00"', '00', 0, '00'],
     ['empty', '', 0, ''],
     ['missing', '', 0, undefined],
-  ])('a member of department %s asks /listjson/news/%s and lists %i rows', async (_case, segment, count, dept) => {
-    const fixture = await open({ _id: 'm', dept });
-    http.expectOne(`${BASE}/listjson/news/${segment}`).flush(JSON.stringify(NEWS));
-    await flush(20);
-    await fixture.whenStable();
-    expect(fixture.componentInstance.news().length).toBe(count);
-    expect(rows(fixture).length).toBe(count);
-  });
+  ])(
+    'a member of department %s asks /listjson/news/%s and lists %i rows',
+    async (_case, segment, count, dept) => {
+      const fixture = await open({ _id: 'm', dept });
+      http.expectOne(`${BASE}/listjson/news/${segment}`).flush(JSON.stringify(NEWS));
+      await flush(20);
+      await fixture.whenStable();
+      expect(fixture.componentInstance.news().length).toBe(count);
+      expect(rows(fixture).length).toBe(count);
+    },
+  );
 
   it('lists every record in the answer order with its picture and four one-line texts, and pushes it whole', async () => {
     const fixture = await open({ _id: 'm', dept: '22' });
@@ -97,8 +107,15 @@ describe('ActualitePage', () => {
   });
 
   it.each([
-    ['a body that is not an array', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"titre":"x"}')],
-    ['an HTTP error', (r: { flush: (b: string, o?: object) => void }) => r.flush('', { status: 503, statusText: 'Unavailable' })],
+    [
+      'a body that is not an array',
+      (r: { flush: (b: string, o?: object) => void }) => r.flush('{"titre":"x"}'),
+    ],
+    [
+      'an HTTP error',
+      (r: { flush: (b: string, o?: object) => void }) =>
+        r.flush('', { status: 503, statusText: 'Unavailable' }),
+    ],
   ])('stays empty and silent on %s', async (_case, answer) => {
     const fixture = await open({ _id: 'm', dept: '56' });
     answer(http.expectOne(`${BASE}/listjson/news/56`));

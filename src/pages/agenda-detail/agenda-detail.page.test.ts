@@ -9,7 +9,7 @@ const BASE = 'http://backend.test';
 /** The kind of description an editor's paste, or an attacker, can put in a meeting. */
 const HOSTILE_DESCL =
   '<p>Hameçonnage, rançongiciels : les bons réflexes.</p>' +
-  "<script>alert('x')</script><img src=x onerror=\"alert(1)\">" +
+  '<script>alert(\'x\')</script><img src=x onerror="alert(1)">' +
   '<p onclick="alert(2)">Atelier <b>gratuit</b> pour les adhérents.</p>' +
   '<a href="javascript:alert(3)">piège</a> <a href="JaVaScRiPt&colon;alert(4)">piège 2</a>' +
   '<iframe src="javascript:alert(5)"></iframe><video autoplay src="x.mp4"></video>' +
@@ -53,7 +53,17 @@ describe('AgendaDetailPage', () => {
     const fixture = await open(MEETING);
     const shown = descl(fixture);
     const markup = shown.innerHTML.toLowerCase();
-    for (const banned of ['<script', 'onerror', 'onclick', 'javascript', 'alert', '<iframe', '<video', 'srcset', '<svg']) {
+    for (const banned of [
+      '<script',
+      'onerror',
+      'onclick',
+      'javascript',
+      'alert',
+      '<iframe',
+      '<video',
+      'srcset',
+      '<svg',
+    ]) {
       expect(markup).not.toContain(banned);
     }
     expect(shown.querySelector('b')?.textContent).toBe('gratuit');
@@ -81,7 +91,9 @@ describe('AgendaDetailPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('h1')?.textContent).toBe(MEETING.titre);
     expect(el.querySelector('.detail-card__d1')?.textContent).toBe('Mardi 23 février 2027\nAccueil 13h45');
-    expect(el.querySelector('.detail-card__picture')?.getAttribute('src')).toBe(`${BASE}/upload/newsacc/a1.png`);
+    expect(el.querySelector('.detail-card__picture')?.getAttribute('src')).toBe(
+      `${BASE}/upload/newsacc/a1.png`,
+    );
     const link = el.querySelector<HTMLAnchorElement>('[data-testid="detail-link"]')!;
     expect(link.textContent).toBe('Programme');
     link.click();
@@ -92,7 +104,9 @@ describe('AgendaDetailPage', () => {
     'shows the link text of %j but follows nothing',
     async (lien) => {
       const fixture = await open({ ...MEETING, lien });
-      const link = (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>('[data-testid="detail-link"]')!;
+      const link = (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>(
+        '[data-testid="detail-link"]',
+      )!;
       expect(link.hasAttribute('href')).toBe(false);
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(click);

@@ -6,9 +6,21 @@ import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { AgendaPage } from './agenda.page';
 
 const BASE = 'http://backend.test';
-const MEMBER22 = { _id: 'm22', login: 'demo22@orvane.test', mdp: 'brevalo', dept: '22', extra: { kept: true } };
+const MEMBER22 = {
+  _id: 'm22',
+  login: 'demo22@orvane.test',
+  mdp: 'brevalo',
+  dept: '22',
+  extra: { kept: true },
+};
 const MEETINGS = [
-  { _id: 'a1', titre: 'Assemblée générale', d1: 'Vendredi 5 février 2027', d2: '18h30 - Lamballe', descl: '<p>x</p>' },
+  {
+    _id: 'a1',
+    titre: 'Assemblée générale',
+    d1: 'Vendredi 5 février 2027',
+    d2: '18h30 - Lamballe',
+    descl: '<p>x</p>',
+  },
   { _id: 'a2', titre: 'Atelier cybersécurité', d1: '23/02/2027', d2: 'Lannion' },
 ];
 
@@ -49,9 +61,12 @@ describe('AgendaPage', () => {
   describe('flyer check', () => {
     const answers = {
       found: (url: string) => http.expectOne(url).flush('JPEGDATA'),
-      missing: (url: string) => http.expectOne(url).flush('Not found', { status: 404, statusText: 'Not Found' }),
-      serverError: (url: string) => http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' }),
-      offline: (url: string) => http.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+      missing: (url: string) =>
+        http.expectOne(url).flush('Not found', { status: 404, statusText: 'Not Found' }),
+      serverError: (url: string) =>
+        http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' }),
+      offline: (url: string) =>
+        http.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: '' }),
     };
 
     it.each([
@@ -152,7 +167,9 @@ describe('AgendaPage', () => {
       answerList('22');
       await flush(20);
       await fixture.whenStable();
-      const cards = Array.from(fixture.nativeElement.querySelectorAll('[data-testid="meeting"]')) as HTMLElement[];
+      const cards = Array.from(
+        fixture.nativeElement.querySelectorAll('[data-testid="meeting"]'),
+      ) as HTMLElement[];
       expect(cards.map((c) => c.querySelector('.meeting__titre')?.textContent)).toEqual([
         'Assemblée générale',
         'Atelier cybersécurité',

@@ -50,7 +50,7 @@ export class AgendaPage {
     this.flyerChecked = true;
     const member = await this.member;
     if (!member) return;
-    await this.flyer.run(this.dept());
+    await this.flyer.run(fieldText(member, 'dept'));
   }
 
   goToAgendaDetailPage(post: BackendRecord): void {

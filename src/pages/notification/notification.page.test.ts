@@ -42,7 +42,9 @@ describe('NotificationPage', () => {
     http.expectOne(`${BASE}/listjson/push/56`).flush(JSON.stringify(PUSHES));
     await flush(20);
     await fixture.whenStable();
-    const rows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="notification"]'));
+    const rows = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="notification"]'),
+    );
     expect(rows.map((r) => r.querySelector('.notif-row__date')?.textContent)).toEqual([
       '22/12/2026 09:15',
       '15/12/2026 14:30',

@@ -60,7 +60,9 @@ describe('PubPage', () => {
   it('closes at once with the close control, and the timer then builds no second meetings screen', async () => {
     const fixture = await open();
     await vi.advanceTimersByTimeAsync(1000);
-    const close = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="flyer-close"]')!;
+    const close = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '[data-testid="flyer-close"]',
+    )!;
     close.click();
     close.click();
     expect(fakes.nav.moves).toEqual([TO_MEETINGS]);
@@ -70,7 +72,10 @@ describe('PubPage', () => {
   });
 
   it.each([
-    ['it is about to leave (ionViewWillLeave)', (f: ComponentFixture<PubPage>) => f.componentInstance.ionViewWillLeave()],
+    [
+      'it is about to leave (ionViewWillLeave)',
+      (f: ComponentFixture<PubPage>) => f.componentInstance.ionViewWillLeave(),
+    ],
     ['it is destroyed', (f: ComponentFixture<PubPage>) => f.destroy()],
   ])('does not pull the member back once %s for a menu entry', async (_case, leave) => {
     const fixture = await open();
@@ -94,7 +99,9 @@ describe('PubPage', () => {
   it('without a stored member requests no picture, and the timer and close control still work', async () => {
     const fixture = await open(null);
     expect(picture(fixture)).toBeNull();
-    expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="flyer-close"]')).not.toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('[data-testid="flyer-close"]'),
+    ).not.toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fakes.nav.moves).toEqual([TO_MEETINGS]);
   });
