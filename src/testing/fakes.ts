@@ -1,4 +1,3 @@
-// DEVELOPER NOTE (remove this line when you edit this file): the project rules and the guide to the existing code, which your brief calls $(COMMON), are in /tmp/common-brief.md: read it before writing code.
 import { Provider } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
