@@ -40,6 +40,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     ion-title {
       font-size: 1.05rem;
     }
+    .back {
+      text-transform: none;
+      font-size: 1rem;
+    }
   `,
 })
 export class PageHeader {
