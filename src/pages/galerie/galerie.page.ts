@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../app/page-header.component';
+import { PhotoViewer } from '../../platform/photo-viewer';
+import { BackendService, encodeSegment } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { BackendRecord, fieldText } from '../../providers/user';
+import { groupInRows } from './rows';
 
+export interface GalleryPhoto {
+  record: BackendRecord;
+  url: string;
+}
+
+/** One gallery's photos as a grid of thumbnails, four to a row. */
 @Component({
   selector: 'app-galerie',
   templateUrl: './galerie.page.html',
@@ -10,6 +20,47 @@ import { AppNavigation } from '../../providers/navigation.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, PageHeader],
 })
-export class GaleriePage {
+export class GaleriePage implements OnInit {
   readonly pushed = inject(AppNavigation).openedByPush();
+  private readonly backend = inject(BackendService);
+  private readonly viewer = inject(PhotoViewer);
+  private alive = true;
+
+  /** The gallery record, as tapped on the galleries screen. */
+  readonly post = input.required<BackendRecord>();
+  readonly rows = signal<readonly GalleryPhoto[][]>([]);
+  /** Photos that could not be loaded: their cell stays empty but still opens the viewer. */
+  readonly missing = signal<ReadonlySet<GalleryPhoto>>(new Set());
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    // The record arrives as an input, so the request waits until inputs are set.
+    void this.load(this.post());
+  }
+
+  lookImg(address: string): Promise<void> {
+    return this.viewer.show(address, '', { share: true });
+  }
+
+  photoFailed(photo: GalleryPhoto): void {
+    this.missing.update((set) => new Set(set).add(photo));
+  }
+
+  private async load(post: BackendRecord): Promise<void> {
+    let photos: BackendRecord[];
+    try {
+      photos = await this.backend.getList('/listjsonfield/imggalerie', [fieldText(post, '_id'), 'idgalerie']);
+    } catch {
+      return;
+    }
+    if (!this.alive) return;
+    const cells = photos.map((record) => ({
+      record,
+      url: this.backend.imageUrl(`/upload/imggalerie/${encodeSegment(fieldText(record, '_id'))}.png`),
+    }));
+    this.rows.set(groupInRows(cells, 4));
+  }
 }

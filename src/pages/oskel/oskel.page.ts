@@ -2,14 +2,27 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../app/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
+import { UnionTeam } from '../../providers/team';
+import { UnionPageComponent } from '../equipe-liste/union-page.component';
 
+/** ORVANE 56: the Lunebrie union and its staff. */
 @Component({
   selector: 'app-oskel',
   templateUrl: './oskel.page.html',
   styleUrl: './oskel.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, PageHeader, UnionPageComponent],
 })
 export class OSKELPage {
   readonly pushed = inject(AppNavigation).openedByPush();
+  private readonly team = new UnionTeam('56');
+  readonly localteam = this.team.localteam;
+
+  sendMail(address: string): void {
+    this.team.sendMail(address);
+  }
+
+  dial(number: string): void {
+    this.team.dial(number);
+  }
 }

@@ -1,15 +1,197 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { PageHeader } from '../../app/page-header.component';
+import {
+  FROM_CAMERA,
+  FROM_LIBRARY,
+  PhoneCamera,
+  PictureRequest,
+  PictureSource,
+  base64ToBytes,
+} from '../../platform/camera';
+import { PhoneActions } from '../../platform/phone-actions';
+import { UiOverlays } from '../../platform/ui';
+import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { User, emptyUser, fieldText } from '../../providers/user';
 
+export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
+
+/** Each pencil's pop-up title and the record field it writes. */
+export const EDIT_KINDS: Readonly<Record<EditKind, { title: string; field: string }>> = {
+  activite: { title: 'Saisir par mots clefs les infos sur votre activité', field: 'info' },
+  phoneFixe: { title: 'Saisir le numéro', field: 'tel2' },
+  phoneMob: { title: 'Saisir le numéro de Mobile', field: 'tel' },
+  mail: { title: "Saisir l'adresse Mail ", field: 'email' },
+};
+
+/** The profile photo: a small square JPEG, after the phone's own crop step. */
+export const PROFILE_PICTURE: Omit<PictureRequest, 'source'> = {
+  quality: 75,
+  allowEditing: true,
+  correctOrientation: true,
+  width: 300,
+  height: 300,
+};
+
+export const PHOTO_DATA_PREFIX = 'data:image/jpeg;base64,';
+export const EMPTY_FIELD = 'Non renseigné';
+
+/** The signed-in member's own card: four editable fields, the save, and the profile photo. */
 @Component({
   selector: 'app-profil',
   templateUrl: './profil.page.html',
   styleUrl: './profil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  // ion-textarea is used as a plain custom element: its Angular wrapper brings the forms package.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonIcon, PageHeader],
 })
 export class ProfilPage {
   readonly pushed = inject(AppNavigation).openedByPush();
+  private readonly backend = inject(BackendService);
+  private readonly store = inject(LocalStore);
+  private readonly ui = inject(UiOverlays);
+  private readonly camera = inject(PhoneCamera);
+  private readonly phone = inject(PhoneActions);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private alive = true;
+  /** Set once a capture has shown its picture, which the loading must not replace. */
+  private captured = false;
+
+  readonly post = signal<User>(emptyUser());
+  readonly avatar_path = signal('');
+  readonly modified = signal(false);
+  readonly isPopup = signal(false);
+  readonly popupSelected = signal<EditKind>('activite');
+  readonly popupTitle = signal('');
+  readonly dataText = signal('');
+
+  readonly hasPhoto = computed(() => fieldText(this.post(), 'photo') !== '');
+
+  constructor() {
+    defineIonTextarea();
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
+    void this.load();
+  }
+
+  /** A field as shown in its row. */
+  shown(field: string, placeholder = EMPTY_FIELD): string {
+    return fieldText(this.post(), field) || placeholder;
+  }
+
+  modify(kind: EditKind): void {
+    // The text area never starts with the field's current value.
+    this.popupSelected.set(kind);
+    this.dataText.set('');
+    this.scrollToTop();
+    this.popupTitle.set(EDIT_KINDS[kind].title);
+    this.isPopup.set(true);
+  }
+
+  setDataText(text: string | null | undefined): void {
+    this.dataText.set(text ?? '');
+  }
+
+  modifyData(): void {
+    this.isPopup.set(false);
+    this.modified.set(true);
+    // Written exactly as typed: an empty text empties the field.
+    const field = EDIT_KINDS[this.popupSelected()].field;
+    const text = this.dataText();
+    this.post.update((record) => ({ ...record, [field]: text }));
+  }
+
+  closePopup(): void {
+    this.isPopup.set(false);
+  }
+
+  saveData(): void {
+    const record = this.post();
+    // The whole record goes back, fields this screen never shows included; the answer is not read.
+    void this.backend.postJson('/updatead', [fieldText(record, '_id')], record).catch(() => undefined);
+    this.scrollToTop();
+    void this.presentToast();
+  }
+
+  presentToast(): Promise<void> {
+    return this.ui.toast('Profil modifié', 'top', 3000);
+  }
+
+  openSite(): void {
+    const site = fieldText(this.post(), 'site_web');
+    if (site) void this.phone.openWeb(site);
+  }
+
+  presentActionSheet(): Promise<void> {
+    return this.ui.actionSheet('Sélectionner une photo', [
+      { text: 'Prendre une photo', handler: () => void this.takePhoto(FROM_CAMERA) },
+      { text: 'Choisir une photo', handler: () => void this.takePhoto(FROM_LIBRARY) },
+      { text: 'Annuler', role: 'cancel' },
+    ]);
+  }
+
+  async takePhoto(source: PictureSource): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.camera.getPicture({ source, ...PROFILE_PICTURE });
+    } catch (error) {
+      if (this.alive) void this.presentToasti(errorText(error));
+      return;
+    }
+    const data = PHOTO_DATA_PREFIX + base64;
+    this.captured = true;
+    this.avatar_path.set(data);
+    const fileName = `${fieldText(this.post(), '_id')}.jpg`;
+    try {
+      await this.backend.uploadFile('/addimage', base64ToBytes(base64), 'avatar', fileName, 'image/jpeg');
+    } catch {
+      // A failed upload says nothing; the previous stored photo stays.
+      return;
+    }
+    // Kept even when the member has left the screen meanwhile.
+    await this.store.set('photoProfilData', data);
+  }
+
+  presentToasti(message: string): Promise<void> {
+    return this.ui.toast(message, 'bottom', 3000);
+  }
+
+  private async load(): Promise<void> {
+    const user = await this.store.get<User>('user');
+    if (!this.alive) return;
+    if (user) this.post.set(user);
+    const stored = await this.store.get<unknown>('photoProfilData');
+    if (!this.alive || this.captured) return;
+    this.avatar_path.set(
+      typeof stored === 'string' && stored !== ''
+        ? stored
+        : this.backend.imageUrl(`/upload/profils2/${encodeSegment(fieldText(this.post(), '_id'))}.jpg`),
+    );
+  }
+
+  private scrollToTop(): void {
+    const content = this.host.nativeElement.querySelector('ion-content');
+    void content?.scrollToTop(0);
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }

@@ -1,0 +1,103 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { OSKELPage } from '../oskel/oskel.page';
+import { ALVECPage } from './alvec.page';
+
+describe.each<[string, Type<ALVECPage | OSKELPage>, string, string]>([
+  ['ALVECPage', ALVECPage, '22', 'ORVANE 22'],
+  ['OSKELPage', OSKELPage, '56', 'ORVANE 56'],
+])('%s', (_, page, dept, title) => {
+  let http: HttpTestingController;
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    fakes.nav.pushedFlag = true;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  function open() {
+    const fixture = TestBed.createComponent(page);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const names = () => Array.from(el.querySelectorAll('.staff__name')).map((n) => n.textContent);
+    return { fixture, el, names };
+  }
+
+  it(`shows "${title}" with "Retour", its text and contact block before the staff answer`, () => {
+    const { el } = open();
+    expect(el.querySelector('ion-title')!.textContent).toBe(title);
+    expect(el.querySelector('[data-testid="back"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="menu-button"]')).toBeNull();
+    expect(el.querySelector('[data-testid="union-phone"]')).not.toBeNull();
+    expect(el.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(0);
+    http.expectOne(`http://backend.test/listjson/team/${dept}`).flush('[]');
+  });
+
+  it('lists the staff by rank, ranks sent as numbers or texts', async () => {
+    const { fixture, names } = open();
+    http.expectOne(`http://backend.test/listjson/team/${dept}`).flush(
+      JSON.stringify([
+        { prenom: 'Deux', nom: 'B', rang: 2 },
+        { prenom: 'Dix', nom: 'C', rang: '10' },
+        { prenom: 'Un', nom: 'A', rang: '1' },
+      ]),
+    );
+    await flush();
+    fixture.detectChanges();
+    expect(names()).toEqual(['Un A', 'Deux B', 'Dix C']);
+  });
+
+  it('hands the mail composer the row address', async () => {
+    const { fixture, el } = open();
+    http
+      .expectOne(`http://backend.test/listjson/team/${dept}`)
+      .flush(JSON.stringify([{ prenom: 'A', mail: 'a@orvane.test' }]));
+    await flush();
+    fixture.detectChanges();
+    el.querySelector<HTMLButtonElement>('[data-testid="staff-mail"]')!.click();
+    el.querySelector<HTMLButtonElement>('[data-testid="union-phone"]')!.click();
+    expect(fakes.phone.handed).toEqual(['mailto:a@orvane.test', 'tel:02 96 61 22 00']);
+  });
+
+  it.each([
+    [
+      'an error status',
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.flush('x', { status: 500, statusText: 'Oops' }),
+    ],
+    ['a body that is not a list', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('nodb')],
+    [
+      'no answer at all',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
+    ],
+  ])('stays without staff rows and silent after %s', async (_, fail) => {
+    const { fixture, el } = open();
+    fail(http.expectOne(`http://backend.test/listjson/team/${dept}`));
+    await flush();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(0);
+    expect(el.querySelector('[data-testid="union-phone"]')).not.toBeNull();
+    expect(fakes.ui.calls).toEqual([]);
+  });
+
+  it('drops an answer that comes after the page was left', async () => {
+    const { fixture } = open();
+    const instance = fixture.componentInstance;
+    fixture.destroy();
+    http
+      .expectOne(`http://backend.test/listjson/team/${dept}`)
+      .flush(JSON.stringify([{ prenom: 'A', rang: 1 }]));
+    await flush();
+    expect(instance.localteam()).toEqual([]);
+  });
+});

@@ -1,0 +1,40 @@
+export interface FaqGroup {
+  name: string;
+  items: readonly string[];
+}
+
+/** The two unions' numbers, as members are told to call them. */
+export const UNION_PHONES = { '22': '02 96 61 22 22', '56': '02 97 61 56 56' } as const;
+
+export const FAQ_GROUPS: readonly FaqGroup[] = [
+  {
+    name: 'Comment créer mon compte ?',
+    items: [
+      "Votre compte est déjà prêt : ouvrez l'écran de connexion de l'application et saisissez l'identifiant et le mot de passe qui vous ont été envoyés par ORVANE.",
+      `Vous ne les avez pas reçus ? Appelez votre union : l'ALVEC pour la Valdorne au ${UNION_PHONES['22']}, l'OSKEL pour la Lunebrie au ${UNION_PHONES['56']}.`,
+    ],
+  },
+  {
+    name: 'Comment trouver une personne ?',
+    items: [
+      'Ouvrez le menu, touchez « Annuaire » puis choisissez « Adhérents » ou « Mandataires ».',
+      'Tapez le nom de la personne dans la barre de recherche en haut de la liste, puis validez.',
+      "Vous pouvez aussi taper le nom d'une agence ou une adresse à la place du nom.",
+      'La recherche vous propose toutes les fiches qui contiennent le texte saisi.',
+    ],
+  },
+  {
+    name: 'Comment contacter une personne ?',
+    items: [
+      "Dans la liste des adhérents, faites glisser une fiche de la droite vers la gauche : une icône d'enveloppe apparaît pour lui écrire.",
+      'Sur la fiche détaillée, touchez le numéro de téléphone pour appeler la personne, ou son adresse mail pour lui écrire.',
+      "Les icônes d'appel, de mail et de SMS en haut de la fiche fonctionnent dès que les champs correspondants sont renseignés.",
+    ],
+  },
+  {
+    name: "J'ai perdu mon mot de passe, que faire ?",
+    items: [
+      `Appelez l'union de votre département : l'ALVEC au ${UNION_PHONES['22']} pour la Valdorne (22), l'OSKEL au ${UNION_PHONES['56']} pour la Lunebrie (56).`,
+    ],
+  },
+];

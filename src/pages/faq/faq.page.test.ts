@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { fakeProviders } from '../../testing/fakes';
+import { UNION_PHONES } from './faq-content';
+import { FaqPage } from './faq.page';
+
+describe('FaqPage', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: fakeProviders().providers });
+  });
+
+  function open() {
+    const fixture = TestBed.createComponent(FaqPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const tap = (i: number) => {
+      el.querySelectorAll<HTMLButtonElement>('[data-testid="faq-question"]')[i].click();
+      fixture.detectChanges();
+    };
+    const answers = () => Array.from(el.querySelectorAll('[data-testid="faq-answer"]'));
+    return { fixture, el, tap, answers, page: fixture.componentInstance };
+  }
+
+  it('starts with the four questions and every answer closed', () => {
+    const { el, answers, page } = open();
+    expect(el.querySelectorAll('[data-testid="faq-question"]')).toHaveLength(4);
+    expect(answers()).toHaveLength(0);
+    expect([0, 1, 2, 3].map((i) => page.isGroupShown(i))).toEqual([false, false, false, false]);
+  });
+
+  it.each<[string, number[], number | null]>([
+    ['the first group opens like the others', [0], 0],
+    ['the first group closes again', [0, 0], null],
+    ['opening another closes the open one', [0, 1], 1],
+    ['a closed group reopens', [2, 2, 2], 2],
+    ['the last one', [1, 3], 3],
+  ])('%s', (_, taps, open_) => {
+    const { tap, page } = open();
+    taps.forEach(tap);
+    expect(page.shownGroup()).toBe(open_);
+    expect([0, 1, 2, 3].filter((i) => page.isGroupShown(i))).toEqual(open_ === null ? [] : [open_]);
+  });
+
+  it.each([
+    [0, 2],
+    [1, 4],
+    [2, 3],
+    [3, 1],
+  ])('group %d unfolds its %d answer paragraphs', (i, count) => {
+    const { tap, answers } = open();
+    tap(i);
+    expect(answers()).toHaveLength(1);
+    expect(answers()[0].querySelectorAll('p')).toHaveLength(count);
+  });
+
+  it('gives both unions’ numbers where members are told to call', () => {
+    const { tap, answers } = open();
+    for (const i of [0, 3]) {
+      tap(i);
+      expect(answers()[0].textContent).toContain(UNION_PHONES['22']);
+      expect(answers()[0].textContent).toContain(UNION_PHONES['56']);
+      tap(i);
+    }
+  });
+});

@@ -1,0 +1,347 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { FakeCamera, mediaFakes } from '../../testing/media-fakes';
+import { EditKind, ProfilPage } from './profil.page';
+
+const MEMBER = {
+  _id: 'u1',
+  prenom: 'Hélène',
+  nom: 'Le Gall',
+  entreprise: 'Menuiserie Le Gall',
+  info: 'menuiserie, agencement',
+  tel: '06 12 34 56 78',
+  tel2: '02 96 31 22 40',
+  email: 'demo22@orvane.test',
+  site_web: 'https://www.menuiserie-le-gall.fr',
+  photo: 'u1',
+  login: 'demo22@orvane.test',
+  mdp: 'brevalo',
+  dept: '22',
+  // Fields this screen knows nothing about travel back untouched.
+  fonction: 'Gérante',
+  labels: ['Bio'],
+  effectif: 23,
+};
+
+/** jsdom's File has no arrayBuffer(). */
+function bytesOf(file: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(file);
+  });
+}
+
+describe('ProfilPage', () => {
+  let http: HttpTestingController;
+  let fakes: Fakes;
+  let camera: FakeCamera;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    const media = mediaFakes();
+    camera = media.camera;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, ...media.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function open(member: Record<string, unknown> = MEMBER) {
+    fakes.secure.data.set('user', JSON.stringify(member));
+    const fixture = TestBed.createComponent(ProfilPage);
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const row = (kind: EditKind) => el.querySelector(`[data-testid="row-${kind}"] .row__value`)!.textContent;
+    const saveButton = () =>
+      el.querySelector('[data-testid="save-profile"]') as HTMLElement & { disabled: boolean };
+    const render = () => fixture.detectChanges();
+    return { fixture, el, page: fixture.componentInstance, row, saveButton, render };
+  }
+
+  describe('loading', () => {
+    it('reads the member, then the stored photo, and shows the backend picture when none is stored', async () => {
+      const { page } = await open();
+      expect(page.post()).toEqual(MEMBER);
+      expect(page.avatar_path()).toBe('http://backend.test/upload/profils2/u1.jpg');
+      const reads = [...fakes.secure.log, ...fakes.plain.log].filter((l) => l.includes('.get'));
+      expect(reads).toEqual(['secure.get user', 'plain.get photoProfilData']);
+    });
+
+    it('shows the stored photo when there is one', async () => {
+      fakes.plain.data.set('photoProfilData', JSON.stringify('data:image/jpeg;base64,AAAA'));
+      const { page, el } = await open();
+      expect(page.avatar_path()).toBe('data:image/jpeg;base64,AAAA');
+      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
+        'data:image/jpeg;base64,AAAA',
+      );
+    });
+
+    it('shows placeholders for empty fields and the logo without a photo', async () => {
+      const { el, row } = await open({ _id: 'u2', prenom: 'Soizic', nom: 'Quéré', photo: '', promotion: '' });
+      expect(el.querySelector('.card__company')!.textContent).toBe('Non Renseigné');
+      expect((['activite', 'phoneFixe', 'phoneMob', 'mail'] as EditKind[]).map(row)).toEqual([
+        'Non renseigné',
+        'Non renseigné',
+        'Non renseigné',
+        'Non renseigné',
+      ]);
+      expect(el.querySelector('.card__promotion')).toBeNull();
+      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
+        'assets/logo-mark-white.svg',
+      );
+    });
+
+    it('shows the promotion with its ribbon when there is one', async () => {
+      const { el } = await open({ ...MEMBER, promotion: '-10 % sur les audits RH' });
+      expect(el.querySelector('.card__promotion')!.textContent!.trim()).toBe('-10 % sur les audits RH');
+      expect(el.querySelector('.card__promotion ion-icon')).not.toBeNull();
+    });
+  });
+
+  describe('editing', () => {
+    const KINDS: [EditKind, string, string][] = [
+      ['activite', 'info', 'Saisir par mots clefs les infos sur votre activité'],
+      ['phoneFixe', 'tel2', 'Saisir le numéro'],
+      ['phoneMob', 'tel', 'Saisir le numéro de Mobile'],
+      ['mail', 'email', "Saisir l'adresse Mail "],
+    ];
+
+    it.each(KINDS)('%s writes only %s, exactly as typed', async (kind, field, title) => {
+      const { page, row, render, el } = await open();
+      page.modify(kind);
+      render();
+      expect(page.isPopup()).toBe(true);
+      expect(el.querySelector('[data-testid="edit-popup-title"]')!.textContent).toBe(title);
+      expect(page.dataText()).toBe('');
+
+      page.setDataText('  0 6 1 2  ');
+      page.modifyData();
+      render();
+      expect(page.isPopup()).toBe(false);
+      expect(page.modified()).toBe(true);
+      expect(page.post()).toEqual({ ...MEMBER, [field]: '  0 6 1 2  ' });
+      expect(row(kind)).toBe('  0 6 1 2  ');
+    });
+
+    it('switching to another pencil clears the text and writes to the new field only', async () => {
+      const { page } = await open();
+      page.modify('phoneFixe');
+      page.setDataText('02 00 00 00 00');
+      page.modify('phoneMob');
+      expect(page.isPopup()).toBe(true);
+      expect(page.popupTitle()).toBe('Saisir le numéro de Mobile');
+      expect(page.dataText()).toBe('');
+      page.setDataText('07 00 00 00 00');
+      page.modifyData();
+      expect(page.post().tel).toBe('07 00 00 00 00');
+      expect(page.post().tel2).toBe(MEMBER.tel2);
+    });
+
+    it('"Valider" on an empty text empties the field and enables the save', async () => {
+      const { page, row, saveButton, render } = await open();
+      expect(saveButton().disabled).toBe(true);
+      page.modify('activite');
+      page.modifyData();
+      render();
+      expect(page.post().info).toBe('');
+      expect(row('activite')).toBe('Non renseigné');
+      expect(saveButton().disabled).toBe(false);
+    });
+
+    it('adds a field the record lacked', async () => {
+      const { page } = await open({ _id: 'u3', prenom: 'A' });
+      page.modify('mail');
+      page.setDataText('a@b.fr');
+      page.modifyData();
+      expect(page.post()).toEqual({ _id: 'u3', prenom: 'A', email: 'a@b.fr' });
+    });
+
+    it('the close icon closes without applying and never enables the save', async () => {
+      const { page, el, saveButton, render } = await open();
+      page.modify('mail');
+      render();
+      page.setDataText('autre@orvane.test');
+      el.querySelector<HTMLButtonElement>('[data-testid="edit-popup-close"]')!.click();
+      render();
+      expect(page.isPopup()).toBe(false);
+      expect(el.querySelector('[data-testid="edit-popup"]')).toBeNull();
+      expect(page.modified()).toBe(false);
+      expect(page.post()).toEqual(MEMBER);
+      expect(page.dataText()).toBe('autre@orvane.test');
+      expect(saveButton().disabled).toBe(true);
+    });
+  });
+
+  describe('saving', () => {
+    it('posts the whole record, unknown fields and all edits included, and shows the toast without waiting', async () => {
+      const { page } = await open();
+      page.modify('phoneMob');
+      page.setDataText('07 11 22 33 44');
+      page.modifyData();
+      page.modify('activite');
+      page.modifyData();
+      page.saveData();
+
+      const req = http.expectOne('http://backend.test/updatead/u1');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      expect(JSON.parse(req.request.body as string)).toEqual({ ...MEMBER, tel: '07 11 22 33 44', info: '' });
+      // Shown before any answer came back.
+      expect(fakes.ui.calls).toEqual([
+        { kind: 'toast', message: 'Profil modifié', position: 'top', duration: 3000 },
+      ]);
+
+      req.flush('', { status: 500, statusText: 'Erreur' });
+      await flush();
+      expect(fakes.ui.calls).toHaveLength(1);
+      expect(page.modified()).toBe(true);
+    });
+
+    it('does not write the stored member', async () => {
+      const { page } = await open();
+      page.modify('mail');
+      page.setDataText('x@y.fr');
+      page.modifyData();
+      page.saveData();
+      http.expectOne('http://backend.test/updatead/u1').flush('ok');
+      await flush();
+      expect(fakes.secure.log.filter((l) => l.startsWith('secure.set'))).toEqual([]);
+      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(MEMBER);
+    });
+
+    it('sends again and toasts again at every press', async () => {
+      const { page } = await open();
+      page.modify('mail');
+      page.modifyData();
+      page.saveData();
+      page.saveData();
+      expect(http.match('http://backend.test/updatead/u1')).toHaveLength(2);
+      expect(fakes.ui.calls.filter((c) => c.message === 'Profil modifié')).toHaveLength(2);
+    });
+  });
+
+  describe('photo', () => {
+    const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+    const BASE64 = btoa(String.fromCharCode(...JPEG));
+    const DATA = `data:image/jpeg;base64,${BASE64}`;
+
+    async function sheet(page: ProfilPage) {
+      await page.presentActionSheet();
+      const call = fakes.ui.calls.find((c) => c.kind === 'actionSheet')!;
+      return { header: call.header, buttons: call.buttons as ActionSheetButton[] };
+    }
+
+    const upload = () => http.expectOne('http://backend.test/addimage');
+    const stored = () => fakes.plain.data.get('photoProfilData');
+
+    it('offers to take or choose a photo, or to cancel', async () => {
+      const { page } = await open();
+      const { header, buttons } = await sheet(page);
+      expect(header).toBe('Sélectionner une photo');
+      expect(buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Prendre une photo', undefined],
+        ['Choisir une photo', undefined],
+        ['Annuler', 'cancel'],
+      ]);
+      expect(buttons[2].handler).toBeUndefined();
+      expect(camera.requests).toEqual([]);
+    });
+
+    it.each([
+      [0, 1],
+      [1, 0],
+    ])('button %d asks the camera for source %d with the profile settings', async (button, source) => {
+      const { page } = await open();
+      camera.willFail('User cancelled photos app');
+      const { buttons } = await sheet(page);
+      buttons[button].handler!();
+      await flush();
+      expect(camera.requests).toEqual([
+        { source, quality: 75, allowEditing: true, correctOrientation: true, width: 300, height: 300 },
+      ]);
+    });
+
+    it('shows the picture at once, uploads it as {_id}.jpg, and keeps it only after the upload succeeded', async () => {
+      const { page, el, render } = await open();
+      camera.willReturn(BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      render();
+      expect(page.avatar_path()).toBe(DATA);
+      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(DATA);
+
+      const req: TestRequest = upload();
+      expect(req.request.method).toBe('POST');
+      const form = req.request.body as FormData;
+      expect([...form.keys()]).toEqual(['avatar']);
+      const file = form.get('avatar') as File;
+      expect(file.name).toBe('u1.jpg');
+      expect(file.type).toBe('image/jpeg');
+      expect(Array.from(await bytesOf(file))).toEqual(Array.from(JPEG));
+      expect(stored()).toBeUndefined();
+
+      req.flush('ok');
+      await done;
+      expect(JSON.parse(stored()!)).toBe(DATA);
+    });
+
+    it('leaves the stored photo as it was when the upload fails', async () => {
+      fakes.plain.data.set('photoProfilData', JSON.stringify('data:image/jpeg;base64,OLD'));
+      const { page } = await open();
+      camera.willReturn(BASE64);
+      const done = page.takePhoto(0);
+      await flush();
+      upload().flush('', { status: 413, statusText: 'Too large' });
+      await done;
+      expect(JSON.parse(stored()!)).toBe('data:image/jpeg;base64,OLD');
+      expect(page.avatar_path()).toBe(DATA);
+      expect(fakes.ui.calls).toEqual([]);
+    });
+
+    it('still keeps the photo when the upload succeeds after the screen was left', async () => {
+      const { page, fixture } = await open();
+      camera.willReturn(BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      fixture.destroy();
+      upload().flush('ok');
+      await done;
+      expect(JSON.parse(stored()!)).toBe(DATA);
+    });
+
+    it('tells the camera error in a bottom toast and uploads nothing', async () => {
+      const { page } = await open();
+      camera.willFail('User cancelled photos app');
+      await page.takePhoto(1);
+      expect(fakes.ui.calls).toEqual([
+        { kind: 'toast', message: 'User cancelled photos app', position: 'bottom', duration: 3000 },
+      ]);
+      expect(page.avatar_path()).toBe('http://backend.test/upload/profils2/u1.jpg');
+      expect(stored()).toBeUndefined();
+    });
+
+    it('keeps the logo for a member without photo, while the upload still runs', async () => {
+      const { page, el, render } = await open({ ...MEMBER, photo: '' });
+      camera.willReturn(BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      render();
+      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
+        'assets/logo-mark-white.svg',
+      );
+      upload().flush('ok');
+      await done;
+      expect(JSON.parse(stored()!)).toBe(DATA);
+    });
+  });
+});

@@ -1,0 +1,131 @@
+import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { PhoneActions } from './phone-actions';
+
+export interface PhotoViewerOptions {
+  /** Offer to share the photo. */
+  share?: boolean;
+}
+
+// Ionicons' pictures, copied beside the app by the build: nothing of them in the bundle.
+const closeIcon = 'svg/close.svg';
+const shareIcon = 'svg/share-social.svg';
+
+const STYLE_ID = 'brevalo-photo-viewer-style';
+const STYLES = `
+.brevalo-viewer{position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:#000;color:#fff;
+  padding:var(--ion-safe-area-top,0) var(--ion-safe-area-right,0) var(--ion-safe-area-bottom,0) var(--ion-safe-area-left,0)}
+.brevalo-viewer__bar{display:flex;align-items:center;justify-content:space-between;min-height:56px;padding:0 8px}
+.brevalo-viewer__title{flex:1;padding:0 8px;font-size:1rem;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.brevalo-viewer__button{width:48px;height:48px;border:0;border-radius:50%;background:rgba(255,255,255,.12);
+  display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
+.brevalo-viewer__button img{width:26px;height:26px;filter:invert(1)}
+.brevalo-viewer__stage{flex:1;min-height:0;display:flex;align-items:center;justify-content:center;overflow:auto;touch-action:pinch-zoom}
+.brevalo-viewer__photo{max-width:100%;max-height:100%;object-fit:contain}
+`;
+
+/** Ionic's hardware back button: above the overlays (100) and the menu, so back closes the viewer first. */
+const BACK_PRIORITY = 150;
+
+/**
+ * A full-screen photo over the whole app, with its own close control and,
+ * when asked, a share control. Closing removes it and leaves the screen
+ * underneath exactly as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoViewer {
+  private readonly document = inject(DOCUMENT);
+  private readonly phone = inject(PhoneActions);
+
+  /** Resolves when the member closes the viewer. */
+  show(url: string, title = '', options: PhotoViewerOptions = {}): Promise<void> {
+    const doc = this.document;
+    this.installStyles();
+    const previousFocus = doc.activeElement as HTMLElement | null;
+
+    const root = doc.createElement('div');
+    root.className = 'brevalo-viewer';
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', title || 'Photo');
+    root.dataset['testid'] = 'photo-viewer';
+
+    const bar = doc.createElement('div');
+    bar.className = 'brevalo-viewer__bar';
+    const caption = doc.createElement('div');
+    caption.className = 'brevalo-viewer__title';
+    caption.textContent = title;
+    const closeButton = this.button('Fermer', closeIcon, 'photo-viewer-close');
+    bar.append(caption);
+    if (options.share) {
+      const shareButton = this.button('Partager', shareIcon, 'photo-viewer-share');
+      shareButton.addEventListener('click', () => void this.share(url, title));
+      bar.append(shareButton);
+    }
+    bar.append(closeButton);
+
+    const stage = doc.createElement('div');
+    stage.className = 'brevalo-viewer__stage';
+    const photo = doc.createElement('img');
+    photo.className = 'brevalo-viewer__photo';
+    photo.alt = title;
+    photo.src = url;
+    stage.append(photo);
+    root.append(bar, stage);
+
+    return new Promise<void>((resolve) => {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') finish();
+      };
+      const onBack = (event: Event) => {
+        const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>)
+          .detail;
+        detail?.register(BACK_PRIORITY, () => finish());
+      };
+      const finish = () => {
+        doc.removeEventListener('keydown', onKey);
+        doc.removeEventListener('ionBackButton', onBack);
+        root.remove();
+        previousFocus?.focus?.();
+        resolve();
+      };
+      closeButton.addEventListener('click', finish);
+      doc.addEventListener('keydown', onKey);
+      doc.addEventListener('ionBackButton', onBack);
+      doc.body.append(root);
+      closeButton.focus();
+    });
+  }
+
+  private async share(url: string, title: string): Promise<void> {
+    const nav = this.document.defaultView?.navigator;
+    if (nav && typeof nav.share === 'function') {
+      // Dismissing the share sheet rejects: nothing to report.
+      await nav.share({ url, ...(title ? { title } : {}) }).catch(() => undefined);
+      return;
+    }
+    // Without a share sheet, the system browser offers its own sharing.
+    await this.phone.openWeb(url);
+  }
+
+  private button(label: string, icon: string, testId: string): HTMLButtonElement {
+    const button = this.document.createElement('button');
+    button.type = 'button';
+    button.className = 'brevalo-viewer__button';
+    button.setAttribute('aria-label', label);
+    button.dataset['testid'] = testId;
+    const image = this.document.createElement('img');
+    image.src = icon;
+    image.alt = '';
+    button.append(image);
+    return button;
+  }
+
+  private installStyles(): void {
+    if (this.document.getElementById(STYLE_ID)) return;
+    const style = this.document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = STYLES;
+    this.document.head.append(style);
+  }
+}

@@ -1,0 +1,89 @@
+import { DestroyRef, inject, signal } from '@angular/core';
+import { PhoneActions } from '../platform/phone-actions';
+import { BackendService, encodeSegment } from './backend.service';
+import { BackendRecord, fieldText } from './user';
+
+/** One person of a union's staff, as the backend's team collection sends it. */
+export interface StaffRecord extends BackendRecord {
+  prenom?: string;
+  nom?: string;
+  poste?: string;
+  tel?: string;
+  tel2?: string;
+  mail?: string;
+  photo?: string;
+  rang?: number | string;
+}
+
+/** The unions' shared office, shown on both branch pages. */
+export const UNION_CONTACT = {
+  street: '12 rue des Entrepreneurs',
+  town: '22000 Saint-Brieuc',
+  phone: '02 96 61 22 00',
+} as const;
+
+/** Picture shown for a person without a photo, and for one whose photo fails. */
+export const STAFF_PLACEHOLDER = 'assets/logo-mark-color.svg';
+
+/** A person's picture; without a photo name no picture is requested at all. */
+export function staffPicture(backend: BackendService, record: StaffRecord): string {
+  const photo = fieldText(record, 'photo');
+  return photo ? backend.imageUrl(`/upload/team/${encodeSegment(photo)}.jpg`) : STAFF_PLACEHOLDER;
+}
+
+/**
+ * The rank as a number. It may come as a number or as its text; anything
+ * that isn't a number sorts after every ranked person.
+ */
+export function rankOf(record: StaffRecord): number {
+  const raw = record.rang;
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : Number.POSITIVE_INFINITY;
+  if (typeof raw !== 'string' || raw.trim() === '') return Number.POSITIVE_INFINITY;
+  const value = Number(raw);
+  return Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
+}
+
+/** Ascending by rank; people of equal rank keep the backend's order. */
+export function sortByRank<T extends StaffRecord>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index, rank: rankOf(record) }))
+    .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
+    .map((entry) => entry.record);
+}
+
+/**
+ * What the two branch pages share: the staff request for one department,
+ * the ordering, and the phone actions of a row. Build it in a field
+ * initialiser of the page so that it belongs to the page's lifetime.
+ */
+export class UnionTeam {
+  private readonly backend = inject(BackendService);
+  private readonly phone = inject(PhoneActions);
+  private alive = true;
+
+  readonly localteam = signal<readonly StaffRecord[]>([]);
+
+  constructor(readonly dept: '22' | '56') {
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
+    void this.load();
+  }
+
+  sendMail(address: string): void {
+    this.phone.mail(address);
+  }
+
+  dial(number: string): void {
+    this.phone.dial(number);
+  }
+
+  private async load(): Promise<void> {
+    let staff: StaffRecord[];
+    try {
+      staff = await this.backend.getList<StaffRecord>('/listjson/team', [this.dept]);
+    } catch {
+      // The page keeps its text and contact block, with no staff rows.
+      return;
+    }
+    if (this.alive) this.localteam.set(sortByRank(staff));
+  }
+}
