@@ -8,33 +8,33 @@ export const UNION_PHONES = { '22': '02 96 61 22 22', '56': '02 97 61 56 56' } a
 
 export const FAQ_GROUPS: readonly FaqGroup[] = [
   {
-    name: 'Comment créer mon compte ?',
+    name: 'Comment créer mon compte\u00a0?',
     items: [
-      "Votre compte est déjà prêt : ouvrez l'écran de connexion de l'application et saisissez l'identifiant et le mot de passe qui vous ont été envoyés par ORVANE.",
-      `Vous ne les avez pas reçus ? Appelez votre union : l'ALVEC pour la Valdorne au ${UNION_PHONES['22']}, l'OSKEL pour la Lunebrie au ${UNION_PHONES['56']}.`,
+      "Votre compte est déjà prêt\u00a0: ouvrez l'écran de connexion de l'application et saisissez l'identifiant et le mot de passe qui vous ont été envoyés par ORVANE.",
+      `Vous ne les avez pas reçus\u00a0? Appelez votre union\u00a0: l'ALVEC pour la Valdorne au ${UNION_PHONES['22']}, l'OSKEL pour la Lunebrie au ${UNION_PHONES['56']}.`,
     ],
   },
   {
-    name: 'Comment trouver une personne ?',
+    name: 'Comment trouver une personne\u00a0?',
     items: [
-      'Ouvrez le menu, touchez « Annuaire » puis choisissez « Adhérents » ou « Mandataires ».',
+      'Ouvrez le menu, touchez «\u00a0Annuaire\u00a0» puis choisissez «\u00a0Adhérents\u00a0» ou «\u00a0Mandataires\u00a0».',
       'Tapez le nom de la personne dans la barre de recherche en haut de la liste, puis validez.',
       "Vous pouvez aussi taper le nom d'une agence ou une adresse à la place du nom.",
       'La recherche vous propose toutes les fiches qui contiennent le texte saisi.',
     ],
   },
   {
-    name: 'Comment contacter une personne ?',
+    name: 'Comment contacter une personne\u00a0?',
     items: [
-      "Dans la liste des adhérents, faites glisser une fiche de la droite vers la gauche : une icône d'enveloppe apparaît pour lui écrire.",
+      "Dans la liste des adhérents, faites glisser une fiche de la droite vers la gauche\u00a0: une icône d'enveloppe apparaît pour lui écrire.",
       'Sur la fiche détaillée, touchez le numéro de téléphone pour appeler la personne, ou son adresse mail pour lui écrire.',
       "Les icônes d'appel, de mail et de SMS en haut de la fiche fonctionnent dès que les champs correspondants sont renseignés.",
     ],
   },
   {
-    name: "J'ai perdu mon mot de passe, que faire ?",
+    name: "J'ai perdu mon mot de passe, que faire\u00a0?",
     items: [
-      `Appelez l'union de votre département : l'ALVEC au ${UNION_PHONES['22']} pour la Valdorne (22), l'OSKEL au ${UNION_PHONES['56']} pour la Lunebrie (56).`,
+      `Appelez l'union de votre département\u00a0: l'ALVEC au ${UNION_PHONES['22']} pour la Valdorne (22), l'OSKEL au ${UNION_PHONES['56']} pour la Lunebrie (56).`,
     ],
   },
 ];
