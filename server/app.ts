@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { findFile, safeSegments } from './files';
 import { loggerOptions, type LoggerSetting } from './logging';
@@ -308,6 +309,8 @@ async function registerWebApp(app: FastifyInstance, root: string): Promise<void>
       if (url === '/' || url.startsWith('/?')) return;
       if (!safeSegments(url, '/').ok) throw new HttpError(400, 'invalid file path');
     });
+    // The app's scripts travel compressed, as any web server would send them.
+    await scope.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
     await scope.register(fastifyStatic, { root, prefix: '/', index: 'index.html', decorateReply: false });
   });
 }
