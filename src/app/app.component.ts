@@ -17,23 +17,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import {
-  book,
-  briefcase,
-  calendar,
-  chevronDown,
-  globe,
-  helpCircle,
-  images,
-  medal,
-  newspaper,
-  people,
-  peopleCircle,
-  person,
-  power,
-  videocam,
-} from 'ionicons/icons';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { ShellPlatform } from '../platform/shell-platform';
 import { SideMenu } from '../platform/ui';
@@ -71,22 +54,6 @@ export class MyApp implements AfterViewInit {
   private readonly ionNav = viewChild.required(IonNav);
 
   constructor() {
-    addIcons({
-      person,
-      globe,
-      book,
-      chevronDown,
-      people,
-      medal,
-      calendar,
-      videocam,
-      images,
-      newspaper,
-      peopleCircle,
-      briefcase,
-      helpCircle,
-      power,
-    });
     const unsubscribe = this.events.subscribe('menu:opened', () => void this.refreshHeader());
     inject(DestroyRef).onDestroy(unsubscribe);
     void this.nav.setRoot('IndexPage');

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { AppNavigation } from '../providers/navigation.service';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -53,9 +51,6 @@ export class PageHeader {
   readonly menuOpened = output<void>();
   private readonly nav = inject(AppNavigation);
 
-  constructor() {
-    addIcons({ chevronBack });
-  }
 
   back(): void {
     void this.nav.pop();

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../../app/page-header.component';
 import { BackendService, encodeSegment } from '../../providers/backend.service';
 import { LocalStore } from '../../providers/local-store.service';
@@ -39,7 +37,6 @@ export class ActualitePage {
   readonly hideBrokenPicture = hideBrokenPicture;
 
   constructor() {
-    addIcons({ chevronForward });
     void this.loadNews();
   }
 

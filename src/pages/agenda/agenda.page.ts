@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../../app/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService, encodeSegment } from '../../providers/backend.service';
@@ -39,7 +37,6 @@ export class AgendaPage {
   private flyerChecked = false;
 
   constructor() {
-    addIcons({ chevronForward });
     this.member = this.store.get<User>('user').catch(() => null);
     void this.loadPosts();
   }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../../app/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
 
@@ -19,9 +17,6 @@ export class EquipeListePage {
   private readonly nav = inject(AppNavigation);
   readonly pushed = this.nav.openedByPush();
 
-  constructor() {
-    addIcons({ chevronForward });
-  }
 
   goToALVECPage(): void {
     void this.nav.push('ALVECPage');

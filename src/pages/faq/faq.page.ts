@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward, helpCircle } from 'ionicons/icons';
 import { PageHeader } from '../../app/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
 import { FAQ_GROUPS } from './faq-content';
@@ -22,9 +20,6 @@ export class FaqPage {
   /** Index of the open group; null when every group is closed. */
   readonly shownGroup = signal<number | null>(null);
 
-  constructor() {
-    addIcons({ helpCircle, chevronForward });
-  }
 
   toggleGroup(i: number): void {
     this.shownGroup.set(this.isGroupShown(i) ? null : i);

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { call, chevronForward, informationCircleOutline, person } from 'ionicons/icons';
 import { ShellPlatform } from '../../platform/shell-platform';
 import { SideMenu } from '../../platform/ui';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -20,7 +18,6 @@ export class IndexPage {
   readonly checkVisible = signal(false);
 
   constructor() {
-    addIcons({ person, call, chevronForward, informationCircleOutline });
     inject(SideMenu).swipeGesture(false);
     void inject(ShellPlatform)
       .statusBarHidden()

@@ -4,8 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { lockClosed, person } from 'ionicons/icons';
 import { DeviceInfo, PostDevice } from '../../platform/device-info';
 import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
 import { AuthService, Credentials } from '../../providers/auth.service';
@@ -40,7 +38,6 @@ export class LoginPage {
   constructor() {
     defineIonInput();
     defineIonToggle();
-    addIcons({ person, lockClosed });
     this.menu.swipeGesture(false);
   }
 

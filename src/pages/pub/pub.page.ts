@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { closeCircleOutline } from 'ionicons/icons';
 import { PageHeader } from '../../app/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
@@ -42,7 +40,6 @@ export class PubPage {
   private handedOver = false;
 
   constructor() {
-    addIcons({ closeCircleOutline });
     this.destroyRef.onDestroy(() => this.stopTimer());
     void this.store.get<User>('user').then(
       (member) => {

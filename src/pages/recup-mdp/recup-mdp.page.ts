@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
 import { SideMenu, UiOverlays } from '../../platform/ui';
 import { BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -26,7 +24,6 @@ export class RecupMdpPage {
 
   constructor() {
     defineIonInput();
-    addIcons({ mail });
     inject(SideMenu).swipeGesture(false);
   }
 
