@@ -38,7 +38,11 @@ async function main(): Promise<void> {
   const webDir = join(root, 'www');
   mkdirSync(webDir);
   const started = Date.now();
-  const backend = await startBackend({ dataDir: join(root, 'data'), seed: { members: MEMBERS }, staticDir: webDir });
+  const backend = await startBackend({
+    dataDir: join(root, 'data'),
+    seed: { members: MEMBERS },
+    staticDir: webDir,
+  });
   try {
     console.log(`seeded ${MEMBERS} members in ${Date.now() - started} ms`);
     const listUrl = `${backend.url}/listjson/membres2/56/22`;
@@ -47,7 +51,9 @@ async function main(): Promise<void> {
     const staticUrl = `${backend.url}/members.json`;
     const check = Buffer.from(await (await fetch(staticUrl)).arrayBuffer());
     if (!check.equals(body)) throw new Error('static copy differs from the list answer');
-    console.log(`list answer: ${(body.length / 1e6).toFixed(2)} MB, ${CONNECTIONS} connections, ${WORKERS} load threads, ${ROUNDS}×${DURATION_S} s per target`);
+    console.log(
+      `list answer: ${(body.length / 1e6).toFixed(2)} MB, ${CONNECTIONS} connections, ${WORKERS} load threads, ${ROUNDS}×${DURATION_S} s per target`,
+    );
 
     await measure(listUrl, 1); // warm-up
     await measure(staticUrl, 1);

@@ -21,7 +21,13 @@ async function main(): Promise<void> {
   const backend = await startBackend({ port: 0, registrationPort: 0, dataDir, seed: true, staticDir: WWW });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   let scripts: string[] = [];
@@ -68,8 +74,12 @@ async function main(): Promise<void> {
     `scripts before the welcome screen: ${new Set(scripts).size} files, ${kb(transferred)} transferred, ${kb(raw)} raw, ${kb(gzip)} if each file is gzipped`,
   );
   console.log(`  vs budget 160 kB gzip: ratio ${(gzip / BUDGET_GZIP).toFixed(2)}`);
-  console.log(`  vs a blank Ionic Angular page (~120 kB gzip): ratio ${(gzip / BLANK_IONIC_GZIP).toFixed(2)}`);
-  console.log(`"ME CONNECTER" visible after: median ${median(times)} ms over ${RUNS} runs (4x CPU throttling; runs: ${times.join(', ')})`);
+  console.log(
+    `  vs a blank Ionic Angular page (~120 kB gzip): ratio ${(gzip / BLANK_IONIC_GZIP).toFixed(2)}`,
+  );
+  console.log(
+    `"ME CONNECTER" visible after: median ${median(times)} ms over ${RUNS} runs (4x CPU throttling; runs: ${times.join(', ')})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -11,7 +11,9 @@ export const DEMO56 = 'demo56@orvane.test';
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 // BREVALO_WWW lets several builds live side by side.
-const OUT = process.env['BREVALO_WWW'] ? resolve(process.env['BREVALO_WWW']) : resolve(__dirname, '..', 'www');
+const OUT = process.env['BREVALO_WWW']
+  ? resolve(process.env['BREVALO_WWW'])
+  : resolve(__dirname, '..', 'www');
 // `ng build --output-path X` puts the app in X/browser.
 const WWW = existsSync(join(OUT, 'index.html')) ? OUT : join(OUT, 'browser');
 

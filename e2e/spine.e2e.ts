@@ -24,7 +24,10 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-alert')).toContainText('Please insert credentials');
   });
 
-  test('automatic connection signs in when the sign-in screen opens, not before', async ({ page, backend }) => {
+  test('automatic connection signs in when the sign-in screen opens, not before', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, DEMO56, DEMO_PASSWORD, true);
     await expect(title(page)).toHaveText('Nos réunions');
 

@@ -20,18 +20,46 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** Collections the app may list. Accounts are deliberately absent: they hold passwords. */
 export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
-  'membres2', 'laureats2', 'newsacc', 'news', 'push', 'videos', 'galeries', 'imggalerie', 'team',
+  'membres2',
+  'laureats2',
+  'newsacc',
+  'news',
+  'push',
+  'videos',
+  'galeries',
+  'imggalerie',
+  'team',
 ]);
 
 // Fields of a directory entry that a profile save carries over (see directoryView).
 const DIRECTORY_FIELDS = [
-  'prenom', 'nom', 'entreprise', 'adresse', 'cp', 'ville', 'dept', 'tel', 'tel2', 'email', 'info', 'site_web', 'photo',
+  'prenom',
+  'nom',
+  'entreprise',
+  'adresse',
+  'cp',
+  'ville',
+  'dept',
+  'tel',
+  'tel2',
+  'email',
+  'info',
+  'site_web',
+  'photo',
 ];
 
 const AVATAR_NAME = /^[A-Za-z0-9_-]+\.jpg$/;
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // Route prefixes the single-page app fallback must never answer for.
-const API_PREFIXES = ['/login/', '/newlogin/', '/listjson/', '/listjsonfield/', '/updatead/', '/addimage', '/upload/'];
+const API_PREFIXES = [
+  '/login/',
+  '/newlogin/',
+  '/listjson/',
+  '/listjsonfield/',
+  '/updatead/',
+  '/addimage',
+  '/upload/',
+];
 
 /** An error whose message is safe to show the client. */
 export class HttpError extends Error {
@@ -104,7 +132,10 @@ export async function baseServer(
     maxAge: 86400,
   });
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ err }, 'request rejected');
     const body: Record<string, unknown> = { error: STATUS_CODES[status], statusCode: status };
@@ -179,25 +210,25 @@ async function serveUpload(ctx: AppContext, req: FastifyRequest, reply: FastifyR
     .header('last-modified', mtime.toUTCString())
     .header('x-content-type-options', 'nosniff');
   if (!Number.isNaN(since) && since >= mtime.getTime()) return reply.code(304).send();
-  return reply
-    .type(file.contentType)
-    .header('content-length', file.size)
-    .send(createReadStream(file.path));
+  return reply.type(file.contentType).header('content-length', file.size).send(createReadStream(file.path));
 }
 
 function registerApi(app: FastifyInstance, ctx: AppContext): void {
   const { store, cache } = ctx;
 
-  app.get<{ Params: { login: string; password: string } }>('/login/apiapp/:login/:password', async (req, reply) => {
-    reply.header('cache-control', 'no-store');
-    const { login, password } = req.params;
-    const account = login ? store.accountByLogin(login) : undefined;
-    const mdp = account?.['mdp'];
-    if (!account || typeof mdp !== 'string' || mdp === '' || !samePassword(mdp, password)) {
-      return reply.type(TEXT_TYPE).send('nodb');
-    }
-    return reply.type(JSON_TYPE).send([account]);
-  });
+  app.get<{ Params: { login: string; password: string } }>(
+    '/login/apiapp/:login/:password',
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { login, password } = req.params;
+      const account = login ? store.accountByLogin(login) : undefined;
+      const mdp = account?.['mdp'];
+      if (!account || typeof mdp !== 'string' || mdp === '' || !samePassword(mdp, password)) {
+        return reply.type(TEXT_TYPE).send('nodb');
+      }
+      return reply.type(JSON_TYPE).send([account]);
+    },
+  );
 
   app.get<{ Params: { email: string } }>('/newlogin/:email', async (req, reply) => {
     reply.header('cache-control', 'no-store').type(TEXT_TYPE);
@@ -222,18 +253,30 @@ function registerApi(app: FastifyInstance, ctx: AppContext): void {
     return reply.send('ok');
   });
 
-  app.get<{ Params: { collection: string; dept: string } }>('/listjson/:collection/:dept', async (req, reply) => {
-    const { collection, dept } = req.params;
-    requirePublic(collection);
-    return sendList(reply, cache.get(collection, `d\0${dept}`, () => store.listJson(collection, [dept])));
-  });
+  app.get<{ Params: { collection: string; dept: string } }>(
+    '/listjson/:collection/:dept',
+    async (req, reply) => {
+      const { collection, dept } = req.params;
+      requirePublic(collection);
+      return sendList(
+        reply,
+        cache.get(collection, `d\0${dept}`, () => store.listJson(collection, [dept])),
+      );
+    },
+  );
 
-  app.get<{ Params: { collection: string; a: string; b: string } }>('/listjson/:collection/:a/:b', async (req, reply) => {
-    const { collection, a, b } = req.params;
-    requirePublic(collection);
-    const depts = a === b ? [a] : [a, b];
-    return sendList(reply, cache.get(collection, `d\0${depts.join('\0')}`, () => store.listJson(collection, depts)));
-  });
+  app.get<{ Params: { collection: string; a: string; b: string } }>(
+    '/listjson/:collection/:a/:b',
+    async (req, reply) => {
+      const { collection, a, b } = req.params;
+      requirePublic(collection);
+      const depts = a === b ? [a] : [a, b];
+      return sendList(
+        reply,
+        cache.get(collection, `d\0${depts.join('\0')}`, () => store.listJson(collection, depts)),
+      );
+    },
+  );
 
   app.get<{ Params: { collection: string; value: string; field: string } }>(
     '/listjsonfield/:collection/:value/:field',
@@ -241,7 +284,10 @@ function registerApi(app: FastifyInstance, ctx: AppContext): void {
       const { collection, value, field } = req.params;
       requirePublic(collection);
       if (!FIELD_NAME.test(field)) throw new HttpError(400, 'invalid field name');
-      return sendList(reply, cache.get(collection, `f\0${field}\0${value}`, () => store.listJsonByField(collection, field, value)));
+      return sendList(
+        reply,
+        cache.get(collection, `f\0${field}\0${value}`, () => store.listJsonByField(collection, field, value)),
+      );
     },
   );
 
@@ -263,7 +309,8 @@ function registerApi(app: FastifyInstance, ctx: AppContext): void {
       if (!('login' in body)) doc['login'] = current['login'];
       if (!('mdp' in body)) doc['mdp'] = current['mdp'];
       const owner = store.accountIdByLogin(String(doc['login']));
-      if (owner !== undefined && owner !== id) throw new HttpError(409, 'login already used by another account');
+      if (owner !== undefined && owner !== id)
+        throw new HttpError(409, 'login already used by another account');
       store.replaceAccount(doc);
       const member = store.getDoc('membres2', id);
       if (member) store.replaceDoc('membres2', id, directoryView(member, doc));
@@ -355,7 +402,10 @@ function optionalText(v: unknown): string | null {
 }
 
 /** Push registration service, on its own port as in production. */
-export async function buildRegistrationApp(store: Store, logger: LoggerSetting | undefined): Promise<FastifyInstance> {
+export async function buildRegistrationApp(
+  store: Store,
+  logger: LoggerSetting | undefined,
+): Promise<FastifyInstance> {
   const app = await baseServer(logger);
   app.post('/adddevice', async (req, reply) => {
     const body = parseJsonBody(req.body);

@@ -97,7 +97,8 @@ function demoAccounts(store: Store): DemoAccount[] {
   const out: DemoAccount[] = [];
   for (const dept of ['22', '56'] as const) {
     const doc = store.accountByLogin(DEMO_LOGINS[dept]);
-    if (doc) out.push({ _id: String(doc['_id']), login: DEMO_LOGINS[dept], password: String(doc['mdp']), dept });
+    if (doc)
+      out.push({ _id: String(doc['_id']), login: DEMO_LOGINS[dept], password: String(doc['mdp']), dept });
   }
   return out;
 }
@@ -141,12 +142,22 @@ function baseUrl(host: string, port: number): string {
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir);
-  const { store, uploadDir, seeded, seededNow } = openDataDir(dataDir, options.seed ?? false, options.demoPassword);
+  const { store, uploadDir, seeded, seededNow } = openDataDir(
+    dataDir,
+    options.seed ?? false,
+    options.demoPassword,
+  );
   const cache = new ListCache();
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
   try {
-    app = await buildBackendApp({ store, cache, uploadDir, staticDir: options.staticDir, logger: options.logger });
+    app = await buildBackendApp({
+      store,
+      cache,
+      uploadDir,
+      staticDir: options.staticDir,
+      logger: options.logger,
+    });
     registrationApp = await buildRegistrationApp(store, options.logger);
     await app.listen({ port: options.port ?? 0, host });
     await registrationApp.listen({ port: options.registrationPort ?? 0, host });

@@ -30,23 +30,17 @@ describe('lists', () => {
     expect((await get('/listjson/membres2/22/56')).body).toBe((await get('/listjson/membres2/56/22')).body);
   });
 
-  it.each([
-    ['membres2'],
-    ['laureats2'],
-    ['newsacc'],
-    ['news'],
-    ['push'],
-    ['videos'],
-    ['galeries'],
-    ['team'],
-  ])('%s of one department holds exactly its records, text or number dept alike', async (collection) => {
-    for (const dept of ['22', '56']) {
-      const got = (await get(`/listjson/${collection}/${dept}`)).json<Rec[]>();
-      const expected = b.list(collection).filter((r) => String(r['dept']) === dept);
-      expect(got).toEqual(expected);
-      expect(got.length).toBeGreaterThan(0);
-    }
-  });
+  it.each([['membres2'], ['laureats2'], ['newsacc'], ['news'], ['push'], ['videos'], ['galeries'], ['team']])(
+    '%s of one department holds exactly its records, text or number dept alike',
+    async (collection) => {
+      for (const dept of ['22', '56']) {
+        const got = (await get(`/listjson/${collection}/${dept}`)).json<Rec[]>();
+        const expected = b.list(collection).filter((r) => String(r['dept']) === dept);
+        expect(got).toEqual(expected);
+        expect(got.length).toBeGreaterThan(0);
+      }
+    },
+  );
 
   it('includes records whose dept is stored as a number', async () => {
     const members = (await get('/listjson/membres2/56/22')).json<Rec[]>();
@@ -61,23 +55,28 @@ describe('lists', () => {
     expect((await get('/listjson/laureats2/29')).json<Rec[]>()).toHaveLength(1);
   });
 
-  it.each(['/listjson/news/0', '/listjson/news/2', '/listjson/membres2/0/99', '/listjson/team/22 ', '/listjsonfield/imggalerie/nope/idgalerie'])(
-    '%s answers an empty list',
-    async (path) => {
-      const res = await get(path.replace(' ', '%20'));
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual([]);
-    },
-  );
+  it.each([
+    '/listjson/news/0',
+    '/listjson/news/2',
+    '/listjson/membres2/0/99',
+    '/listjson/team/22 ',
+    '/listjsonfield/imggalerie/nope/idgalerie',
+  ])('%s answers an empty list', async (path) => {
+    const res = await get(path.replace(' ', '%20'));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+  });
 
-  it.each(['/listjson/accounts/22', '/listjson/accounts/22/56', '/listjsonfield/accounts/demo22@orvane.test/login', '/listjson/nope/22'])(
-    '%s is not a list (accounts hold passwords)',
-    async (path) => {
-      const res = await get(path);
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('mdp');
-    },
-  );
+  it.each([
+    '/listjson/accounts/22',
+    '/listjson/accounts/22/56',
+    '/listjsonfield/accounts/demo22@orvane.test/login',
+    '/listjson/nope/22',
+  ])('%s is not a list (accounts hold passwords)', async (path) => {
+    const res = await get(path);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('mdp');
+  });
 
   it('lists the photos of a gallery by field', async () => {
     const galleries = (await get('/listjson/galeries/22')).json<Rec[]>();
@@ -119,10 +118,15 @@ describe('list cache', () => {
     expect(after[i]).toMatchObject({ entreprise: 'Menuiserie Le Gall & Filles', tel: '06 00 00 00 01' });
     expect(after[i]).not.toHaveProperty('mdp');
     expect(after[i]).not.toHaveProperty('login');
-    expect([...after.slice(0, i), ...after.slice(i + 1)]).toEqual([...before.slice(0, i), ...before.slice(i + 1)]);
+    expect([...after.slice(0, i), ...after.slice(i + 1)]).toEqual([
+      ...before.slice(0, i),
+      ...before.slice(i + 1),
+    ]);
     // The single-department list was cached separately and must be fresh too.
     const only22 = (await get('/listjson/membres2/22')).json<Rec[]>();
-    expect(only22.find((m) => m['_id'] === demo._id)).toMatchObject({ entreprise: 'Menuiserie Le Gall & Filles' });
+    expect(only22.find((m) => m['_id'] === demo._id)).toMatchObject({
+      entreprise: 'Menuiserie Le Gall & Filles',
+    });
   });
 
   it('moves a member to the other department list when the profile changes dept', async () => {
@@ -137,8 +141,15 @@ describe('list cache', () => {
 
   it('serves records added behind the cache once their collection is invalidated', async () => {
     expect((await get('/listjson/push/56')).json<Rec[]>()).toHaveLength(b.list('push', '56').length);
-    b.addDocs('push', [{ _id: 'ffffffffffffffffffffffff', dateenvoi: '01/01/2027 08:00', message: 'Bonne année', dept: 56 }]);
+    b.addDocs('push', [
+      { _id: 'ffffffffffffffffffffffff', dateenvoi: '01/01/2027 08:00', message: 'Bonne année', dept: 56 },
+    ]);
     const pushes = (await get('/listjson/push/56')).json<Rec[]>();
-    expect(pushes[pushes.length - 1]).toEqual({ _id: 'ffffffffffffffffffffffff', dateenvoi: '01/01/2027 08:00', message: 'Bonne année', dept: 56 });
+    expect(pushes[pushes.length - 1]).toEqual({
+      _id: 'ffffffffffffffffffffffff',
+      dateenvoi: '01/01/2027 08:00',
+      message: 'Bonne année',
+      dept: 56,
+    });
   });
 });

@@ -15,7 +15,8 @@ const USAGE = `Usage: tsx server/main.ts [options]
 
 function parsePort(value: string, name: string): number {
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
 }
 
@@ -35,7 +36,8 @@ function banner(b: Backend, staticDir: string | undefined): string {
     `  data:         ${b.dataDir}${b.seededNow ? ' (seeded now)' : ''}`,
   ];
   if (b.host === '0.0.0.0') {
-    for (const ip of lanAddresses()) lines.push(`  on the LAN:   http://${ip}:${b.port}  (registration :${b.registrationPort})`);
+    for (const ip of lanAddresses())
+      lines.push(`  on the LAN:   http://${ip}:${b.port}  (registration :${b.registrationPort})`);
   }
   if (b.demoAccounts.length) {
     lines.push('  demo sign-ins:');
@@ -68,7 +70,8 @@ async function main(): Promise<void> {
   let members: number | undefined;
   if (values.members !== undefined) {
     members = Number(values.members);
-    if (!Number.isInteger(members) || members < 0) throw new Error(`--members must be a whole number, got "${values.members}"`);
+    if (!Number.isInteger(members) || members < 0)
+      throw new Error(`--members must be a whole number, got "${values.members}"`);
   }
   const backend = await startBackend({
     port: parsePort(values.port, '--port'),
@@ -80,7 +83,9 @@ async function main(): Promise<void> {
     logger: values.quiet ? false : { level: 'info' },
   });
   if (members !== undefined && !backend.seededNow && backend.seeded) {
-    console.warn(`note: ${backend.dataDir} was already seeded (${backend.seeded['membres2']} members); --members ignored`);
+    console.warn(
+      `note: ${backend.dataDir} was already seeded (${backend.seeded['membres2']} members); --members ignored`,
+    );
   }
   console.log(banner(backend, values.static));
 

@@ -17,7 +17,9 @@ const post = (path: string, body: string, type = 'application/json') =>
   fetch(`${b.url}${path}`, { method: 'POST', headers: { 'content-type': type }, body });
 
 const signIn = async (login: string = DEMO_LOGINS['22'], password = 'brevalo') => {
-  const res = await fetch(`${b.url}/login/apiapp/${encodeURIComponent(login)}/${encodeURIComponent(password)}`);
+  const res = await fetch(
+    `${b.url}/login/apiapp/${encodeURIComponent(login)}/${encodeURIComponent(password)}`,
+  );
   const text = await res.text();
   return text === 'nodb' ? undefined : (JSON.parse(text) as Rec[])[0];
 };
@@ -49,13 +51,17 @@ describe('profile save', () => {
 
   it('accepts a body without _id and a JSON body sent as text/plain', async () => {
     const { _id: _i, ...rest } = (await signIn())!;
-    expect((await post(`/updatead/${id}`, JSON.stringify({ ...rest, ville: 'Erquy' }), 'text/plain')).status).toBe(200);
+    expect(
+      (await post(`/updatead/${id}`, JSON.stringify({ ...rest, ville: 'Erquy' }), 'text/plain')).status,
+    ).toBe(200);
     expect(await signIn()).toMatchObject({ _id: id, ville: 'Erquy' });
   });
 
   it('can change the password, after which only the new one signs in', async () => {
     const account = (await signIn())!;
-    expect((await post(`/updatead/${id}`, JSON.stringify({ ...account, mdp: 'n0uveau/mot de passe' }))).status).toBe(200);
+    expect(
+      (await post(`/updatead/${id}`, JSON.stringify({ ...account, mdp: 'n0uveau/mot de passe' }))).status,
+    ).toBe(200);
     expect(await signIn()).toBeUndefined();
     expect(await signIn(DEMO_LOGINS['22'], 'n0uveau/mot de passe')).toMatchObject({ _id: id });
     await post(`/updatead/${id}`, JSON.stringify(account));
@@ -68,7 +74,11 @@ describe('profile save', () => {
     ['a JSON array', () => '[1,2]', 400],
     ['a JSON string', () => '"hello"', 400],
     ['null', () => 'null', 400],
-    ['an _id that differs from the address', () => JSON.stringify({ _id: 'ffffffffffffffffffffffff', nom: 'X' }), 400],
+    [
+      'an _id that differs from the address',
+      () => JSON.stringify({ _id: 'ffffffffffffffffffffffff', nom: 'X' }),
+      400,
+    ],
     ['a numeric _id', () => JSON.stringify({ _id: 42, nom: 'X' }), 400],
     ['an empty password', () => JSON.stringify({ _id: id, mdp: '' }), 400],
     ['a non-text login', () => JSON.stringify({ _id: id, login: 7 }), 400],
@@ -91,7 +101,10 @@ describe('profile save', () => {
 
   it('answers 404 for an unknown account and creates nothing', async () => {
     const ghost = 'abcdefabcdefabcdefabcdef';
-    const res = await post(`/updatead/${ghost}`, JSON.stringify({ _id: ghost, login: 'ghost@orvane.test', mdp: 'x' }));
+    const res = await post(
+      `/updatead/${ghost}`,
+      JSON.stringify({ _id: ghost, login: 'ghost@orvane.test', mdp: 'x' }),
+    );
     expect(res.status).toBe(404);
     expect(b.getAccount(ghost)).toBeUndefined();
     expect(await signIn('ghost@orvane.test', 'x')).toBeUndefined();

@@ -17,21 +17,39 @@ describe('device registration (second port)', () => {
   it('stores token, type, dept, date and device, and answers "ok"', async () => {
     const device = { model: 'Pixel 8', platform: 'android', osVersion: '15', uuid: 'abc-123' };
     const res = await addDevice(
-      JSON.stringify({ token: 'tok-1', type: 'android', user: 'demo22@orvane.test', date: '2026-12-22 09:15', dept: '22', device }),
+      JSON.stringify({
+        token: 'tok-1',
+        type: 'android',
+        user: 'demo22@orvane.test',
+        date: '2026-12-22 09:15',
+        dept: '22',
+        device,
+      }),
     );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect(await res.text()).toBe('ok');
     expect(b.readDevices()).toEqual([
-      { token: 'tok-1', type: 'android', dept: '22', date: '2026-12-22 09:15', device, updatedAt: expect.any(String) },
+      {
+        token: 'tok-1',
+        type: 'android',
+        dept: '22',
+        date: '2026-12-22 09:15',
+        device,
+        updatedAt: expect.any(String),
+      },
     ]);
     // Also readable from the data folder alone, as another process would.
     expect(readDevices(b.dataDir).map((d) => d.token)).toEqual(['tok-1']);
   });
 
   it('updates a token registered again instead of duplicating it, and keeps numeric dept as text', async () => {
-    await addDevice(JSON.stringify({ token: 'tok-2', type: 'ios', dept: 56, date: 'd1', device: '{"model":"iPhone"}' }));
-    await addDevice(JSON.stringify({ token: 'tok-2', type: 'ios', dept: '22', date: 'd2', device: { model: 'iPhone 15' } }));
+    await addDevice(
+      JSON.stringify({ token: 'tok-2', type: 'ios', dept: 56, date: 'd1', device: '{"model":"iPhone"}' }),
+    );
+    await addDevice(
+      JSON.stringify({ token: 'tok-2', type: 'ios', dept: '22', date: 'd2', device: { model: 'iPhone 15' } }),
+    );
     const rows = b.readDevices().filter((d) => d.token === 'tok-2');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ dept: '22', date: 'd2', device: { model: 'iPhone 15' } });
@@ -76,9 +94,20 @@ describe('CORS on both ports', () => {
 
   it.each([
     ['a list', () => fetch(`${b.url}/listjson/news/22`, { headers: { origin: 'http://localhost:8100' } })],
-    ['a failed sign-in', () => fetch(`${b.url}/login/apiapp/x/y`, { headers: { origin: 'http://localhost' } })],
+    [
+      'a failed sign-in',
+      () => fetch(`${b.url}/login/apiapp/x/y`, { headers: { origin: 'http://localhost' } }),
+    ],
     ['a 404', () => fetch(`${b.url}/nope`, { headers: { origin: 'http://localhost' } })],
-    ['a 400', () => fetch(`${b.url}/updatead/x`, { method: 'POST', headers: { origin: 'http://x', 'content-type': 'application/json' }, body: '{' })],
+    [
+      'a 400',
+      () =>
+        fetch(`${b.url}/updatead/x`, {
+          method: 'POST',
+          headers: { origin: 'http://x', 'content-type': 'application/json' },
+          body: '{',
+        }),
+    ],
     ['a registration', () => addDevice(JSON.stringify({ token: 'tok-cors' }))],
   ])('allows any origin to read %s', async (_name, send) => {
     const res = await send();

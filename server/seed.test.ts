@@ -9,7 +9,10 @@ import { PUBLIC_COLLECTIONS } from './app';
 import { tempDir } from './testing';
 import type { Doc, Store } from './store';
 
-function snapshot(store: Store, uploadDir: string): { records: Record<string, Doc[]>; files: Record<string, string> } {
+function snapshot(
+  store: Store,
+  uploadDir: string,
+): { records: Record<string, Doc[]>; files: Record<string, string> } {
   const records: Record<string, Doc[]> = {};
   for (const c of PUBLIC_COLLECTIONS) records[c] = store.list(c);
   records['accounts'] = Object.values(DEMO_LOGINS).map((l) => store.accountByLogin(l)!);
@@ -29,7 +32,10 @@ const dirs: ReturnType<typeof tempDir>[] = [];
 function seeded(members?: number, demoPassword = 'brevalo') {
   const dir = tempDir();
   dirs.push(dir);
-  return { dir: dir.path, ...openDataDir(dir.path, members === undefined ? true : { members }, demoPassword) };
+  return {
+    dir: dir.path,
+    ...openDataDir(dir.path, members === undefined ? true : { members }, demoPassword),
+  };
 }
 
 let demo: ReturnType<typeof seeded>;
@@ -76,7 +82,10 @@ describe('seed', () => {
   it('gives every record a unique 24-hex _id', () => {
     for (const [collection, docs] of Object.entries(records)) {
       const ids = docs.map((d) => d['_id']);
-      expect(ids.every((id) => typeof id === 'string' && /^[0-9a-f]{24}$/.test(id)), collection).toBe(true);
+      expect(
+        ids.every((id) => typeof id === 'string' && /^[0-9a-f]{24}$/.test(id)),
+        collection,
+      ).toBe(true);
       expect(new Set(ids).size, collection).toBe(ids.length);
     }
   });
@@ -95,7 +104,9 @@ describe('demo members', () => {
   it('hold the awkward cases the app must cope with', () => {
     const m = records['membres2'];
     const all = (pred: (d: Doc) => boolean) => m.filter(pred);
-    expect(all((d) => /[éèêëàâîïôöûüçÉ]/.test(text(d['prenom']) + text(d['nom']))).length).toBeGreaterThan(50);
+    expect(all((d) => /[éèêëàâîïôöûüçÉ]/.test(text(d['prenom']) + text(d['nom']))).length).toBeGreaterThan(
+      50,
+    );
     expect(all((d) => text(d['nom']) === 'LE BIHAN').length).toBeGreaterThan(0);
     expect(all((d) => d['nom'] === 'Le Gall').length).toBeGreaterThan(0);
     const garage = all((d) => text(d['entreprise']).includes('22'));
@@ -124,24 +135,52 @@ describe('demo members', () => {
 });
 
 describe('demo accounts', () => {
-  const fields = ['_id', 'adresse', 'association', 'code_postal', 'date', 'departement', 'dept', 'email', 'entreprise',
-    'id_association', 'info', 'login', 'mdp', 'nom', 'pays', 'photo', 'prenom', 'tel2', 'ville', 'succursale', 'tel',
-    'site_web', 'promotion'];
+  const fields = [
+    '_id',
+    'adresse',
+    'association',
+    'code_postal',
+    'date',
+    'departement',
+    'dept',
+    'email',
+    'entreprise',
+    'id_association',
+    'info',
+    'login',
+    'mdp',
+    'nom',
+    'pays',
+    'photo',
+    'prenom',
+    'tel2',
+    'ville',
+    'succursale',
+    'tel',
+    'site_web',
+    'promotion',
+  ];
 
   it.each([
     ['22', (a: Doc) => expect(a['photo']).not.toBe('')],
-    ['56', (a: Doc) => {
-      expect(a['photo']).toBe('');
-      expect(text(a['promotion']).length).toBeGreaterThan(0);
-    }],
-  ] as const)('dept %s has the full account record, its e-mail as login and the demo password', (dept, extra) => {
-    const a = demo.store.accountByLogin(DEMO_LOGINS[dept])!;
-    for (const f of fields) expect(a, f).toHaveProperty(f);
-    expect(Object.keys(a).length).toBeGreaterThan(fields.length); // an extra, unknown field
-    expect(a).toMatchObject({ dept, email: DEMO_LOGINS[dept], login: DEMO_LOGINS[dept], mdp: 'brevalo' });
-    expect(records['membres2'].some((m) => m['_id'] === a['_id'])).toBe(true);
-    extra(a);
-  });
+    [
+      '56',
+      (a: Doc) => {
+        expect(a['photo']).toBe('');
+        expect(text(a['promotion']).length).toBeGreaterThan(0);
+      },
+    ],
+  ] as const)(
+    'dept %s has the full account record, its e-mail as login and the demo password',
+    (dept, extra) => {
+      const a = demo.store.accountByLogin(DEMO_LOGINS[dept])!;
+      for (const f of fields) expect(a, f).toHaveProperty(f);
+      expect(Object.keys(a).length).toBeGreaterThan(fields.length); // an extra, unknown field
+      expect(a).toMatchObject({ dept, email: DEMO_LOGINS[dept], login: DEMO_LOGINS[dept], mdp: 'brevalo' });
+      expect(records['membres2'].some((m) => m['_id'] === a['_id'])).toBe(true);
+      extra(a);
+    },
+  );
 
   it('dept 22 has a profile picture named by its _id', () => {
     const a = demo.store.accountByLogin(DEMO_LOGINS['22'])!;
@@ -162,7 +201,11 @@ describe('demo content', () => {
   it('has at least 80 representatives with mandates, one outside the two departments', () => {
     const reps = records['laureats2'];
     expect(reps.length).toBeGreaterThanOrEqual(80);
-    expect(reps.every((r) => text(r['mandats']).length > 0 && 'prenom' in r && 'nom' in r && 'tel' in r && 'email' in r)).toBe(true);
+    expect(
+      reps.every(
+        (r) => text(r['mandats']).length > 0 && 'prenom' in r && 'nom' in r && 'tel' in r && 'email' in r,
+      ),
+    ).toBe(true);
     expect(reps.some((r) => text(r['mandats']).includes('; '))).toBe(true);
     expect(reps.some((r) => r['photo'] === '')).toBe(true);
     expect(reps.filter((r) => !['22', '56'].includes(String(r['dept'])))).toHaveLength(1);
@@ -172,14 +215,21 @@ describe('demo content', () => {
     expect(byDept('newsacc', '22').length).toBeGreaterThanOrEqual(5);
     expect(byDept('newsacc', '56').length).toBeGreaterThanOrEqual(3);
     for (const m of records['newsacc']) {
-      for (const f of ['_id', 'titre', 'd1', 'd2', 'lien', 'nomLien', 'descl', 'dept']) expect(m).toHaveProperty(f);
+      for (const f of ['_id', 'titre', 'd1', 'd2', 'lien', 'nomLien', 'descl', 'dept'])
+        expect(m).toHaveProperty(f);
     }
-    const hostile = records['newsacc'].filter((m) => text(m['descl']).includes("<script>alert('x')</script>"));
+    const hostile = records['newsacc'].filter((m) =>
+      text(m['descl']).includes("<script>alert('x')</script>"),
+    );
     expect(hostile).toHaveLength(1);
     expect(text(hostile[0]['descl'])).toContain('<img src=x onerror="alert(1)">');
     expect(records['newsacc'].filter((m) => m['lien'] === 'javascript:alert(1)')).toHaveLength(1);
-    expect(records['newsacc'].some((m) => /<ul>.*<li>/.test(text(m['descl'])) && text(m['descl']).includes('<b>'))).toBe(true);
-    const missing = records['newsacc'].filter((m) => !existsSync(join(demo.uploadDir, 'newsacc', `${String(m['_id'])}.png`)));
+    expect(
+      records['newsacc'].some((m) => /<ul>.*<li>/.test(text(m['descl'])) && text(m['descl']).includes('<b>')),
+    ).toBe(true);
+    const missing = records['newsacc'].filter(
+      (m) => !existsSync(join(demo.uploadDir, 'newsacc', `${String(m['_id'])}.png`)),
+    );
     expect(missing).toHaveLength(1);
   });
 
@@ -189,8 +239,11 @@ describe('demo content', () => {
     expect(records['news'].filter((n) => text(n['descl']).includes('<b>Important</b>'))).toHaveLength(1);
     expect(records['news'].filter((n) => !('nomLien' in n))).toHaveLength(1);
     // Plain text with line breaks is the norm for news.
-    expect(records['news'].filter((n) => text(n['descl']).includes('\n')).length).toBeGreaterThanOrEqual(records['news'].length - 1);
-    for (const n of records['news']) expect(existsSync(join(demo.uploadDir, 'news', `${String(n['_id'])}.png`))).toBe(true);
+    expect(records['news'].filter((n) => text(n['descl']).includes('\n')).length).toBeGreaterThanOrEqual(
+      records['news'].length - 1,
+    );
+    for (const n of records['news'])
+      expect(existsSync(join(demo.uploadDir, 'news', `${String(n['_id'])}.png`))).toBe(true);
   });
 
   it('has notifications per department, some long', () => {
@@ -205,12 +258,19 @@ describe('demo content', () => {
   it('has exactly three YouTube videos for 22 and at least one for 56', () => {
     const v22 = byDept('videos', '22');
     expect(v22).toHaveLength(3);
-    expect(v22.every((v) => /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/.test(text(v['lien'])) && text(v['titre']))).toBe(true);
+    expect(
+      v22.every(
+        (v) =>
+          /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/.test(text(v['lien'])) && text(v['titre']),
+      ),
+    ).toBe(true);
     expect(byDept('videos', '56').length).toBeGreaterThanOrEqual(1);
   });
 
   it('has three galleries for 22 holding 0, 4 and 9 photos, each photo with its picture', () => {
-    const counts = byDept('galeries', '22').map((g) => records['imggalerie'].filter((p) => p['idgalerie'] === g['_id']).length);
+    const counts = byDept('galeries', '22').map(
+      (g) => records['imggalerie'].filter((p) => p['idgalerie'] === g['_id']).length,
+    );
     expect(counts).toEqual([0, 4, 9]);
     for (const p of records['imggalerie']) {
       expect(existsSync(join(demo.uploadDir, 'imggalerie', `${String(p['_id'])}.png`))).toBe(true);
@@ -238,7 +298,8 @@ describe('demo pictures', () => {
     expect([flyer.width, flyer.height]).toEqual([600, 850]);
     // Not a flat picture: several distinct colours.
     const colours = new Set<number>();
-    for (let i = 0; i < flyer.data.length; i += 4 * 997) colours.add((flyer.data[i] >> 4) * 256 + (flyer.data[i + 1] >> 4) * 16 + (flyer.data[i + 2] >> 4));
+    for (let i = 0; i < flyer.data.length; i += 4 * 997)
+      colours.add((flyer.data[i] >> 4) * 256 + (flyer.data[i + 1] >> 4) * 16 + (flyer.data[i + 2] >> 4));
     expect(colours.size).toBeGreaterThan(5);
     expect(existsSync(join(demo.uploadDir, 'pub56.jpg'))).toBe(false);
   });
@@ -269,7 +330,11 @@ describe('data folder reuse', () => {
     const first = await startBackend({ dataDir: dir.path, seed: { members: 30 } });
     const id = first.demoAccounts[0]._id;
     const account = first.getAccount(id)!;
-    await first.app.inject({ method: 'POST', url: `/updatead/${id}`, payload: { ...account, ville: 'Binic' } });
+    await first.app.inject({
+      method: 'POST',
+      url: `/updatead/${id}`,
+      payload: { ...account, ville: 'Binic' },
+    });
     await first.close();
     const second = await startBackend({ dataDir: dir.path, seed: { members: 500 } });
     try {

@@ -53,46 +53,188 @@ function slug(text: string): string {
 }
 
 const FIRST_NAMES = [
-  'Hélène', 'Jérôme', 'Loïc', 'Gaëlle', 'Maëlle', 'Yannick', 'Erwan', 'Solène', 'François', 'Anaïs',
-  'Rozenn', 'Goulven', 'Nolwenn', 'Ronan', 'Gwénaëlle', 'Clément', 'Éric', 'Émilie', 'Stéphane', 'Céline',
-  'Thérèse', 'Benoît', 'Aurélie', 'Joël', 'Noël', 'Zoé', 'Chloé', 'Léa', 'Mathéo', 'Inès',
-  'Kévin', 'Anne-Sophie', 'Jean-Michel', 'Marie-Hélène', 'Pierre-Yves', 'Hervé', 'Sébastien', 'Frédéric',
-  'Amélie', 'Josiane', 'Tristan', 'Morgane', 'Gwenn', 'Elouan', 'Armelle', 'Brieuc', 'Cécile', 'Denis',
-  'Laëtitia', 'Yves', 'Annick', 'Mikaël', 'Soizic', 'Tanguy', 'Véronique', 'Gaël', 'Régis', 'Agnès',
+  'Hélène',
+  'Jérôme',
+  'Loïc',
+  'Gaëlle',
+  'Maëlle',
+  'Yannick',
+  'Erwan',
+  'Solène',
+  'François',
+  'Anaïs',
+  'Rozenn',
+  'Goulven',
+  'Nolwenn',
+  'Ronan',
+  'Gwénaëlle',
+  'Clément',
+  'Éric',
+  'Émilie',
+  'Stéphane',
+  'Céline',
+  'Thérèse',
+  'Benoît',
+  'Aurélie',
+  'Joël',
+  'Noël',
+  'Zoé',
+  'Chloé',
+  'Léa',
+  'Mathéo',
+  'Inès',
+  'Kévin',
+  'Anne-Sophie',
+  'Jean-Michel',
+  'Marie-Hélène',
+  'Pierre-Yves',
+  'Hervé',
+  'Sébastien',
+  'Frédéric',
+  'Amélie',
+  'Josiane',
+  'Tristan',
+  'Morgane',
+  'Gwenn',
+  'Elouan',
+  'Armelle',
+  'Brieuc',
+  'Cécile',
+  'Denis',
+  'Laëtitia',
+  'Yves',
+  'Annick',
+  'Mikaël',
+  'Soizic',
+  'Tanguy',
+  'Véronique',
+  'Gaël',
+  'Régis',
+  'Agnès',
 ];
 
 // Surnames used only by planted members are kept out of this list so that a
 // search for them finds exactly one person.
 const LAST_NAMES = [
-  'Le Gall', 'Lefèvre', 'Le Bihan', 'Le Goff', 'Le Roux', 'Guégan', 'Tanguy', 'Le Corre', 'Kerjean',
-  "Le Floc'h", 'Le Guével', 'Jégou', 'Prigent', 'Le Meur', 'Hamon', 'Riou', 'Even', 'Morvan', 'Gourvès',
-  'Bréhérer', 'Pérès', 'Ménard', 'Lebreton', 'Hélias', 'Cadiou', 'Nédélec', 'Le Hénaff', 'Bourhis',
-  'Derrien', 'Le Bras', 'Gloaguen', 'Kervella', 'Le Dréau', 'Bléas', 'Ollivier', 'Salaün', 'Jézéquel',
-  'Thomas', 'Martin', 'Lemaître', 'Daniélou', "Le Cléac'h", 'Guillou', 'Le Moal', 'Rolland', 'Lucas',
-  'Briand', 'Le Berre', 'Quémener', 'Josse', 'Caradec', 'Le Pape', 'Évenou', 'Nicolas', 'Allain',
+  'Le Gall',
+  'Lefèvre',
+  'Le Bihan',
+  'Le Goff',
+  'Le Roux',
+  'Guégan',
+  'Tanguy',
+  'Le Corre',
+  'Kerjean',
+  "Le Floc'h",
+  'Le Guével',
+  'Jégou',
+  'Prigent',
+  'Le Meur',
+  'Hamon',
+  'Riou',
+  'Even',
+  'Morvan',
+  'Gourvès',
+  'Bréhérer',
+  'Pérès',
+  'Ménard',
+  'Lebreton',
+  'Hélias',
+  'Cadiou',
+  'Nédélec',
+  'Le Hénaff',
+  'Bourhis',
+  'Derrien',
+  'Le Bras',
+  'Gloaguen',
+  'Kervella',
+  'Le Dréau',
+  'Bléas',
+  'Ollivier',
+  'Salaün',
+  'Jézéquel',
+  'Thomas',
+  'Martin',
+  'Lemaître',
+  'Daniélou',
+  "Le Cléac'h",
+  'Guillou',
+  'Le Moal',
+  'Rolland',
+  'Lucas',
+  'Briand',
+  'Le Berre',
+  'Quémener',
+  'Josse',
+  'Caradec',
+  'Le Pape',
+  'Évenou',
+  'Nicolas',
+  'Allain',
 ];
 
 const TOWNS: Record<'22' | '56', readonly (readonly [string, string])[]> = {
   '22': [
-    ['Saint-Brieuc', '22000'], ['Dinan', '22100'], ['Guingamp', '22200'], ['Lannion', '22300'],
-    ['Lamballe', '22400'], ['Paimpol', '22500'], ['Loudéac', '22600'], ['Perros-Guirec', '22700'],
-    ['Quintin', '22800'], ['Plérin', '22190'], ['Plancoët', '22130'], ['Tréguier', '22220'],
-    ['Rostrenen', '22110'], ['Broons', '22250'], ['Erquy', '22430'], ['Ploufragan', '22440'],
+    ['Saint-Brieuc', '22000'],
+    ['Dinan', '22100'],
+    ['Guingamp', '22200'],
+    ['Lannion', '22300'],
+    ['Lamballe', '22400'],
+    ['Paimpol', '22500'],
+    ['Loudéac', '22600'],
+    ['Perros-Guirec', '22700'],
+    ['Quintin', '22800'],
+    ['Plérin', '22190'],
+    ['Plancoët', '22130'],
+    ['Tréguier', '22220'],
+    ['Rostrenen', '22110'],
+    ['Broons', '22250'],
+    ['Erquy', '22430'],
+    ['Ploufragan', '22440'],
   ],
   '56': [
-    ['Vannes', '56000'], ['Lorient', '56100'], ['Pontivy', '56300'], ['Auray', '56400'],
-    ['Ploërmel', '56800'], ['Questembert', '56230'], ['Hennebont', '56700'], ['Josselin', '56120'],
-    ['Guer', '56380'], ['Quiberon', '56170'], ['Locminé', '56500'], ['Baud', '56150'],
-    ['Muzillac', '56190'], ['Le Faouët', '56320'], ['La Gacilly', '56200'], ['Malestroit', '56140'],
+    ['Vannes', '56000'],
+    ['Lorient', '56100'],
+    ['Pontivy', '56300'],
+    ['Auray', '56400'],
+    ['Ploërmel', '56800'],
+    ['Questembert', '56230'],
+    ['Hennebont', '56700'],
+    ['Josselin', '56120'],
+    ['Guer', '56380'],
+    ['Quiberon', '56170'],
+    ['Locminé', '56500'],
+    ['Baud', '56150'],
+    ['Muzillac', '56190'],
+    ['Le Faouët', '56320'],
+    ['La Gacilly', '56200'],
+    ['Malestroit', '56140'],
   ],
 };
 
 const STREETS = [
-  'rue de la Gare', 'rue du Port', 'avenue de la Libération', 'rue des Ajoncs', 'impasse des Mouettes',
-  'boulevard Clemenceau', 'rue de Brest', 'place du Martray', 'rue des Tanneurs', 'quai Duguay-Trouin',
-  'rue Saint-Guillaume', 'chemin de Kerlo', 'allée des Hortensias', 'rue Jean-Jaurès',
+  'rue de la Gare',
+  'rue du Port',
+  'avenue de la Libération',
+  'rue des Ajoncs',
+  'impasse des Mouettes',
+  'boulevard Clemenceau',
+  'rue de Brest',
+  'place du Martray',
+  'rue des Tanneurs',
+  'quai Duguay-Trouin',
+  'rue Saint-Guillaume',
+  'chemin de Kerlo',
+  'allée des Hortensias',
+  'rue Jean-Jaurès',
 ];
-const ZONES = ['ZA de Kerlann', 'ZI du Prat', 'ZA des Landes', 'Parc d’activités de Kerjean', 'ZA du Haut-Bourg'];
+const ZONES = [
+  'ZA de Kerlann',
+  'ZI du Prat',
+  'ZA des Landes',
+  'Parc d’activités de Kerjean',
+  'ZA du Haut-Bourg',
+];
 
 // [company name pattern, activity keywords]; {n} is replaced by a surname, {t} by the town.
 const TRADES: readonly (readonly [string, string])[] = [
@@ -152,7 +294,9 @@ function ordinaryMember(i: number, r: Rand): Doc {
     prenom,
     nom,
     entreprise,
-    adresse: chance(r, 0.2) ? `${pick(r, ZONES)}, BP ${10 + int(r, 90)}` : `${1 + int(r, 120)} ${pick(r, STREETS)}`,
+    adresse: chance(r, 0.2)
+      ? `${pick(r, ZONES)}, BP ${10 + int(r, 90)}`
+      : `${1 + int(r, 120)} ${pick(r, STREETS)}`,
     cp,
     ville,
     dept,
@@ -185,76 +329,159 @@ function demoMembers(): { planted: Planted[]; accounts: Doc[] } {
     {
       at: 2,
       doc: {
-        _id: id22, prenom: 'Hélène', nom: 'Le Gall', entreprise: 'Menuiserie Le Gall', adresse: '14 rue des Tanneurs',
-        cp: '22400', ville: 'Lamballe', dept: '22', tel: '06 12 34 56 78', tel2: '02 96 31 22 40',
-        email: DEMO_LOGINS['22'], info: 'menuiserie, agencement, escaliers', site_web: 'https://www.menuiserie-le-gall.fr',
+        _id: id22,
+        prenom: 'Hélène',
+        nom: 'Le Gall',
+        entreprise: 'Menuiserie Le Gall',
+        adresse: '14 rue des Tanneurs',
+        cp: '22400',
+        ville: 'Lamballe',
+        dept: '22',
+        tel: '06 12 34 56 78',
+        tel2: '02 96 31 22 40',
+        email: DEMO_LOGINS['22'],
+        info: 'menuiserie, agencement, escaliers',
+        site_web: 'https://www.menuiserie-le-gall.fr',
         photo: id22,
       },
     },
     {
       at: 5,
       doc: {
-        _id: id56, prenom: 'Jérôme', nom: 'Lefèvre', entreprise: 'Lefèvre Conseil RH', adresse: '3 place du Martray',
-        cp: '56000', ville: 'Vannes', dept: '56', tel: '07 98 76 54 32', tel2: '02 97 42 10 10', email: DEMO_LOGINS['56'],
-        info: 'conseil RH, recrutement, paie', site_web: 'https://lefevre-conseil.bzh', photo: '',
+        _id: id56,
+        prenom: 'Jérôme',
+        nom: 'Lefèvre',
+        entreprise: 'Lefèvre Conseil RH',
+        adresse: '3 place du Martray',
+        cp: '56000',
+        ville: 'Vannes',
+        dept: '56',
+        tel: '07 98 76 54 32',
+        tel2: '02 97 42 10 10',
+        email: DEMO_LOGINS['56'],
+        info: 'conseil RH, recrutement, paie',
+        site_web: 'https://lefevre-conseil.bzh',
+        photo: '',
       },
     },
     {
       at: 9,
       doc: {
-        _id: objectId('membres2:garage22'), prenom: 'Yannick', nom: 'LE BIHAN', entreprise: 'Garage du 22',
-        adresse: 'ZA de Kerlann, BP 22', cp: '56300', ville: 'Pontivy', dept: '56', tel: '06 22 22 10 56',
-        tel2: '02 97 25 22 22', email: 'contact@garage-du-22.fr', info: 'garage, mécanique, pneumatiques',
-        site_web: 'https://www.garage-du-22.fr', photo: photoName(7),
+        _id: objectId('membres2:garage22'),
+        prenom: 'Yannick',
+        nom: 'LE BIHAN',
+        entreprise: 'Garage du 22',
+        adresse: 'ZA de Kerlann, BP 22',
+        cp: '56300',
+        ville: 'Pontivy',
+        dept: '56',
+        tel: '06 22 22 10 56',
+        tel2: '02 97 25 22 22',
+        email: 'contact@garage-du-22.fr',
+        info: 'garage, mécanique, pneumatiques',
+        site_web: 'https://www.garage-du-22.fr',
+        photo: photoName(7),
       },
     },
     {
       at: 14,
       doc: {
-        _id: objectId('membres2:thepaut'), prenom: 'Goulven', nom: 'Thépaut', entreprise: 'Chantier naval Thépaut',
-        adresse: 'quai Morand', cp: '22500', ville: 'Paimpol', dept: '22', tel: '06 45 10 20 30',
-        email: 'goulven@chantier-thepaut.fr', info: 'nautisme, chantier naval, voiliers', site_web: 'www.chantier-thepaut.fr',
-        photo: photoName(3), siret: '412 345 678 00021', naf: '3012Z',
+        _id: objectId('membres2:thepaut'),
+        prenom: 'Goulven',
+        nom: 'Thépaut',
+        entreprise: 'Chantier naval Thépaut',
+        adresse: 'quai Morand',
+        cp: '22500',
+        ville: 'Paimpol',
+        dept: '22',
+        tel: '06 45 10 20 30',
+        email: 'goulven@chantier-thepaut.fr',
+        info: 'nautisme, chantier naval, voiliers',
+        site_web: 'www.chantier-thepaut.fr',
+        photo: photoName(3),
+        siret: '412 345 678 00021',
+        naf: '3012Z',
       },
     },
     {
       at: 21,
       doc: {
-        _id: objectId('membres2:kerherve'), prenom: 'Maëlys', nom: 'Kerhervé', entreprise: 'Conserverie Kerhervé',
-        adresse: '8 rue du Port', cp: '56170', ville: 'Quiberon', dept: 56, tel: '07 11 22 33 44',
-        tel2: '02 97 50 11 11', email: 'maelys@conserverie-kerherve.bzh',
-        info: 'agroalimentaire, conserverie, sardines, produits de la mer', site_web: 'javascript:alert(1)',
-        photo: photoName(12), siret: '523 456 789 00014', naf: '1020Z', effectif: 23, labels: ['Produit en Bretagne', 'Bio'],
+        _id: objectId('membres2:kerherve'),
+        prenom: 'Maëlys',
+        nom: 'Kerhervé',
+        entreprise: 'Conserverie Kerhervé',
+        adresse: '8 rue du Port',
+        cp: '56170',
+        ville: 'Quiberon',
+        dept: 56,
+        tel: '07 11 22 33 44',
+        tel2: '02 97 50 11 11',
+        email: 'maelys@conserverie-kerherve.bzh',
+        info: 'agroalimentaire, conserverie, sardines, produits de la mer',
+        site_web: 'javascript:alert(1)',
+        photo: photoName(12),
+        siret: '523 456 789 00014',
+        naf: '1020Z',
+        effectif: 23,
+        labels: ['Produit en Bretagne', 'Bio'],
       },
     },
     {
       at: 33,
       doc: {
-        _id: objectId('membres2:sparse'), prenom: 'Soizic', nom: 'Quéré', entreprise: 'Atelier Quéré',
-        cp: '22220', ville: 'Tréguier', dept: 22, info: 'couture, retouches',
+        _id: objectId('membres2:sparse'),
+        prenom: 'Soizic',
+        nom: 'Quéré',
+        entreprise: 'Atelier Quéré',
+        cp: '22220',
+        ville: 'Tréguier',
+        dept: 22,
+        info: 'couture, retouches',
       },
     },
     {
       at: 47,
       doc: {
-        _id: objectId('membres2:longname'), prenom: 'Pierre-Yves', nom: 'de Kergariou-Le Hénaff',
+        _id: objectId('membres2:longname'),
+        prenom: 'Pierre-Yves',
+        nom: 'de Kergariou-Le Hénaff',
         entreprise: 'Société d’exploitation des établissements Kergariou-Le Hénaff et compagnie',
-        adresse: 'Parc d’activités de Kerjean, 12 allée des Hortensias, bâtiment C', cp: '22300', ville: 'Lannion',
-        dept: '22', tel: '+33 6 01 02 03 04', tel2: '02 96 48 00 00', email: 'py.kergariou@sekh.fr',
+        adresse: 'Parc d’activités de Kerjean, 12 allée des Hortensias, bâtiment C',
+        cp: '22300',
+        ville: 'Lannion',
+        dept: '22',
+        tel: '+33 6 01 02 03 04',
+        tel2: '02 96 48 00 00',
+        email: 'py.kergariou@sekh.fr',
         info: 'électronique, photonique, sous-traitance industrielle, bureau d’études, prototypage, petites séries',
-        site_web: 'http://sekh.fr', photo: photoName(20), naf: '2611Z',
+        site_web: 'http://sekh.fr',
+        photo: photoName(20),
+        naf: '2611Z',
       },
     },
   ];
   const accountExtras = {
     '22': {
-      association: 'ORVANE Valdorne', code_postal: '22400', date: '2019-03-14', departement: 'Valdorne',
-      id_association: '22', pays: 'France', succursale: '', promotion: '', fonction: 'Gérante',
+      association: 'ORVANE Valdorne',
+      code_postal: '22400',
+      date: '2019-03-14',
+      departement: 'Valdorne',
+      id_association: '22',
+      pays: 'France',
+      succursale: '',
+      promotion: '',
+      fonction: 'Gérante',
     },
     '56': {
-      association: 'ORVANE Lunebrie', code_postal: '56000', date: '2021-09-02', departement: 'Lunebrie',
-      id_association: '56', pays: 'France', succursale: 'Lorient',
-      promotion: '-10 % sur les audits RH pour les adhérents ORVANE jusqu’au 31 mars 2027', fonction: 'Dirigeant',
+      association: 'ORVANE Lunebrie',
+      code_postal: '56000',
+      date: '2021-09-02',
+      departement: 'Lunebrie',
+      id_association: '56',
+      pays: 'France',
+      succursale: 'Lorient',
+      promotion: '-10 % sur les audits RH pour les adhérents ORVANE jusqu’au 31 mars 2027',
+      fonction: 'Dirigeant',
     },
   } as const;
   const accounts = (['22', '56'] as const).map((dept, k) => {
@@ -265,12 +492,20 @@ function demoMembers(): { planted: Planted[]; accounts: Doc[] } {
 }
 
 const MANDATES = [
-  'CCI Valdorne - membre élu', 'CCI Lunebrie - membre élue', 'URSSAF Bretagne - administrateur',
-  "Conseil de prud'hommes de Saint-Brieuc - conseiller employeur", "Conseil de prud'hommes de Vannes - conseillère employeur",
-  'CPAM - administratrice', 'CARSAT - administrateur', 'Tribunal de commerce - juge consulaire',
-  'OPCO - membre du conseil d’administration', 'France Travail - instance paritaire régionale',
-  'Caisse d’allocations familiales - administrateur', 'Comité régional de l’emploi - membre',
-  'Service de santé au travail - président', 'Action Logement - administratrice',
+  'CCI Valdorne - membre élu',
+  'CCI Lunebrie - membre élue',
+  'URSSAF Bretagne - administrateur',
+  "Conseil de prud'hommes de Saint-Brieuc - conseiller employeur",
+  "Conseil de prud'hommes de Vannes - conseillère employeur",
+  'CPAM - administratrice',
+  'CARSAT - administrateur',
+  'Tribunal de commerce - juge consulaire',
+  'OPCO - membre du conseil d’administration',
+  'France Travail - instance paritaire régionale',
+  'Caisse d’allocations familiales - administrateur',
+  'Comité régional de l’emploi - membre',
+  'Service de santé au travail - président',
+  'Action Logement - administratrice',
 ];
 
 function laureats(r: Rand): Doc[] {
@@ -308,61 +543,112 @@ function meetings(): Doc[] {
   const ul = (items: string[]) => `<ul>${items.map((t) => `<li>${t}</li>`).join('')}</ul>`;
   return [
     {
-      _id: id('22-emploi'), titre: 'Petit-déjeuner de l’emploi', d1: 'Jeudi 14 janvier 2027',
-      d2: '8h30 - Hôtel de la Baie, Saint-Brieuc', lien: 'https://orvane.test/agenda/petit-dejeuner-emploi',
-      nomLien: 'S’inscrire', dept: '22',
+      _id: id('22-emploi'),
+      titre: 'Petit-déjeuner de l’emploi',
+      d1: 'Jeudi 14 janvier 2027',
+      d2: '8h30 - Hôtel de la Baie, Saint-Brieuc',
+      lien: 'https://orvane.test/agenda/petit-dejeuner-emploi',
+      nomLien: 'S’inscrire',
+      dept: '22',
       descl: `<p>Recruteurs et candidats se retrouvent autour d’un café.</p><p><b>Au programme :</b></p>${ul([
-        'présentation des dispositifs d’aide à l’embauche', 'job dating de 10 minutes', 'échanges libres',
+        'présentation des dispositifs d’aide à l’embauche',
+        'job dating de 10 minutes',
+        'échanges libres',
       ])}`,
     },
     {
-      _id: id('22-ag'), titre: 'Assemblée générale ORVANE Valdorne', d1: 'Vendredi 5 février 2027',
-      d2: '18h30 - Salle des fêtes de Lamballe', lien: 'https://orvane.test/agenda/ag-2027', nomLien: 'Confirmer ma présence',
+      _id: id('22-ag'),
+      titre: 'Assemblée générale ORVANE Valdorne',
+      d1: 'Vendredi 5 février 2027',
+      d2: '18h30 - Salle des fêtes de Lamballe',
+      lien: 'https://orvane.test/agenda/ag-2027',
+      nomLien: 'Confirmer ma présence',
       dept: '22',
-      descl: '<p>Rapport moral, rapport financier et élection du conseil d’administration.</p><p>Un cocktail clôturera la soirée.</p>',
+      descl:
+        '<p>Rapport moral, rapport financier et élection du conseil d’administration.</p><p>Un cocktail clôturera la soirée.</p>',
     },
     {
-      _id: id('22-cyber'), titre: 'Atelier cybersécurité pour les TPE', d1: 'Mardi 23 février 2027',
-      d2: '14h00 - Pépinière d’entreprises, Lannion', lien: 'https://orvane.test/agenda/cyber', nomLien: 'Programme',
+      _id: id('22-cyber'),
+      titre: 'Atelier cybersécurité pour les TPE',
+      d1: 'Mardi 23 février 2027',
+      d2: '14h00 - Pépinière d’entreprises, Lannion',
+      lien: 'https://orvane.test/agenda/cyber',
+      nomLien: 'Programme',
       dept: '22',
       descl: `<p>Hameçonnage, rançongiciels : les bons réflexes.</p><script>alert('x')</script><img src=x onerror="alert(1)"><p>Atelier gratuit pour les adhérents.</p>`,
     },
     {
-      _id: id('22-retraites'), titre: 'Réunion d’information : réforme des retraites', d1: 'Jeudi 11 mars 2027',
-      d2: '18h00 - Visioconférence', lien: 'javascript:alert(1)', nomLien: 'Voir le programme', dept: '22',
+      _id: id('22-retraites'),
+      titre: 'Réunion d’information : réforme des retraites',
+      d1: 'Jeudi 11 mars 2027',
+      d2: '18h00 - Visioconférence',
+      lien: 'javascript:alert(1)',
+      nomLien: 'Voir le programme',
+      dept: '22',
       descl: '<p>Ce qui change pour vos salariés et pour vous.</p>',
     },
     {
-      _id: id('22-alternance'), titre: 'Matinale RH : recruter en alternance', d1: 'Mercredi 24 mars 2027',
-      d2: '9h00 - 11h00 - Maison de l’entreprise, Dinan', lien: 'https://orvane.test/agenda/alternance', nomLien: 'S’inscrire',
+      _id: id('22-alternance'),
+      titre: 'Matinale RH : recruter en alternance',
+      d1: 'Mercredi 24 mars 2027',
+      d2: '9h00 - 11h00 - Maison de l’entreprise, Dinan',
+      lien: 'https://orvane.test/agenda/alternance',
+      nomLien: 'S’inscrire',
       dept: '22',
       descl: `<p>Contrats, aides, tutorat : tout pour réussir vos recrutements en alternance.</p>${ul([
-        'contrat d’apprentissage', 'contrat de professionnalisation',
+        'contrat d’apprentissage',
+        'contrat de professionnalisation',
       ])}`,
     },
     {
-      _id: id('22-soiree'), titre: 'Soirée des adhérents à Dinan', d1: 'Vendredi 16 avril 2027',
-      d2: '19h00 - Les remparts, Dinan', lien: 'https://orvane.test/agenda/soiree', nomLien: 'Réserver', dept: '22',
-      descl: '<p>Visite guidée puis dîner. <a href="https://orvane.test/agenda/soiree">Détails et menu</a>.</p>',
+      _id: id('22-soiree'),
+      titre: 'Soirée des adhérents à Dinan',
+      d1: 'Vendredi 16 avril 2027',
+      d2: '19h00 - Les remparts, Dinan',
+      lien: 'https://orvane.test/agenda/soiree',
+      nomLien: 'Réserver',
+      dept: '22',
+      descl:
+        '<p>Visite guidée puis dîner. <a href="https://orvane.test/agenda/soiree">Détails et menu</a>.</p>',
     },
     {
-      _id: id('56-ag'), titre: 'Assemblée générale ORVANE Lunebrie', d1: 'Jeudi 28 janvier 2027',
-      d2: '18h00 - Palais des arts, Vannes', lien: 'https://orvane.test/agenda/ag-lunebrie', nomLien: 'S’inscrire',
-      dept: '56', descl: '<p>Bilan de l’année et <b>élection du bureau</b>.</p>',
+      _id: id('56-ag'),
+      titre: 'Assemblée générale ORVANE Lunebrie',
+      d1: 'Jeudi 28 janvier 2027',
+      d2: '18h00 - Palais des arts, Vannes',
+      lien: 'https://orvane.test/agenda/ag-lunebrie',
+      nomLien: 'S’inscrire',
+      dept: '56',
+      descl: '<p>Bilan de l’année et <b>élection du bureau</b>.</p>',
     },
     {
-      _id: id('56-cafe'), titre: 'Café-entrepreneurs à Auray', d1: 'Mardi 9 février 2027', d2: '8h00 - Port de Saint-Goustan',
-      lien: 'https://orvane.test/agenda/cafe-auray', nomLien: 'Je viens', dept: '56',
+      _id: id('56-cafe'),
+      titre: 'Café-entrepreneurs à Auray',
+      d1: 'Mardi 9 février 2027',
+      d2: '8h00 - Port de Saint-Goustan',
+      lien: 'https://orvane.test/agenda/cafe-auray',
+      nomLien: 'Je viens',
+      dept: '56',
       descl: '<p>Rencontre informelle entre dirigeants du pays d’Auray.</p>',
     },
     {
-      _id: id('56-prevention'), titre: 'Atelier prévention des risques professionnels', d1: 'Jeudi 4 mars 2027',
-      d2: '14h00 - 17h00 - Lorient', lien: 'https://orvane.test/agenda/prevention', nomLien: 'Programme', dept: '56',
+      _id: id('56-prevention'),
+      titre: 'Atelier prévention des risques professionnels',
+      d1: 'Jeudi 4 mars 2027',
+      d2: '14h00 - 17h00 - Lorient',
+      lien: 'https://orvane.test/agenda/prevention',
+      nomLien: 'Programme',
+      dept: '56',
       descl: `<p>Document unique, pénibilité, troubles musculo-squelettiques.</p>${ul(['retours d’expérience', 'outils pratiques'])}`,
     },
     {
-      _id: id('56-financement'), titre: 'Rencontre financement des entreprises', d1: 'Mercredi 17 mars 2027',
-      d2: '18h30 - Pontivy', lien: 'https://orvane.test/agenda/financement', nomLien: 'S’inscrire', dept: '56',
+      _id: id('56-financement'),
+      titre: 'Rencontre financement des entreprises',
+      d1: 'Mercredi 17 mars 2027',
+      d2: '18h30 - Pontivy',
+      lien: 'https://orvane.test/agenda/financement',
+      nomLien: 'S’inscrire',
+      dept: '56',
       descl: '<p>Banques, garanties et aides régionales : les solutions pour investir en 2027.</p>',
     },
   ];
@@ -374,50 +660,108 @@ function news(): Doc[] {
   const id = (k: string) => objectId(`news:${k}`);
   return [
     {
-      _id: id('22-conges'), titre: 'Congés payés et arrêt maladie : les nouvelles règles', d1: '8 décembre 2026', d2: 'Juridique',
-      d3: 'Service juridique ORVANE', lien: 'https://orvane.test/actualites/conges-payes', nomLien: 'Lire la fiche pratique',
+      _id: id('22-conges'),
+      titre: 'Congés payés et arrêt maladie : les nouvelles règles',
+      d1: '8 décembre 2026',
+      d2: 'Juridique',
+      d3: 'Service juridique ORVANE',
+      lien: 'https://orvane.test/actualites/conges-payes',
+      nomLien: 'Lire la fiche pratique',
       dept: '22',
-      descl: 'Depuis la loi d’avril 2024, les arrêts maladie ouvrent droit à congés payés.\nNous avons préparé une fiche pratique.\n\nNos juristes répondent à vos questions au 02 96 00 12 34.',
+      descl:
+        'Depuis la loi d’avril 2024, les arrêts maladie ouvrent droit à congés payés.\nNous avons préparé une fiche pratique.\n\nNos juristes répondent à vos questions au 02 96 00 12 34.',
     },
     {
-      _id: id('22-fermeture'), titre: 'Fermeture des bureaux pendant les fêtes', d1: '15 décembre 2026', d2: 'Vie de l’union',
-      d3: 'ORVANE Valdorne', lien: 'https://orvane.test/contact', nomLien: 'Nous contacter', dept: '22',
-      descl: '<b>Important</b> : nos bureaux de Saint-Brieuc seront fermés du 24 décembre au 2 janvier.\nPour toute urgence sociale, appelez la permanence.',
+      _id: id('22-fermeture'),
+      titre: 'Fermeture des bureaux pendant les fêtes',
+      d1: '15 décembre 2026',
+      d2: 'Vie de l’union',
+      d3: 'ORVANE Valdorne',
+      lien: 'https://orvane.test/contact',
+      nomLien: 'Nous contacter',
+      dept: '22',
+      descl:
+        '<b>Important</b> : nos bureaux de Saint-Brieuc seront fermés du 24 décembre au 2 janvier.\nPour toute urgence sociale, appelez la permanence.',
     },
     {
-      _id: id('22-barometre'), titre: 'Baromètre de conjoncture 2026', d1: '2 décembre 2026', d2: 'Économie', d3: 'Observatoire',
-      lien: 'https://orvane.test/actualites/barometre-2026', dept: '22',
-      descl: 'Activité stable, recrutements toujours difficiles.\n62 % des répondants prévoient d’investir en 2027.',
+      _id: id('22-barometre'),
+      titre: 'Baromètre de conjoncture 2026',
+      d1: '2 décembre 2026',
+      d2: 'Économie',
+      d3: 'Observatoire',
+      lien: 'https://orvane.test/actualites/barometre-2026',
+      dept: '22',
+      descl:
+        'Activité stable, recrutements toujours difficiles.\n62 % des répondants prévoient d’investir en 2027.',
     },
     {
-      _id: id('22-embauche'), titre: 'Aides à l’embauche : ce qui change au 1er janvier', d1: '28 novembre 2026', d2: 'Emploi',
-      d3: 'Service emploi-formation', lien: 'https://orvane.test/actualites/aides-embauche', nomLien: 'En savoir plus', dept: '22',
-      descl: 'Le montant de l’aide à l’apprentissage évolue.\nLes contrats signés avant le 31 décembre ne sont pas concernés.',
+      _id: id('22-embauche'),
+      titre: 'Aides à l’embauche : ce qui change au 1er janvier',
+      d1: '28 novembre 2026',
+      d2: 'Emploi',
+      d3: 'Service emploi-formation',
+      lien: 'https://orvane.test/actualites/aides-embauche',
+      nomLien: 'En savoir plus',
+      dept: '22',
+      descl:
+        'Le montant de l’aide à l’apprentissage évolue.\nLes contrats signés avant le 31 décembre ne sont pas concernés.',
     },
     {
-      _id: id('22-trophees'), titre: 'Trophées de l’entreprise Valdorne : les lauréats', d1: '20 novembre 2026', d2: 'Événement',
-      d3: 'Communication', lien: 'https://orvane.test/actualites/trophees-2026', nomLien: 'Voir le palmarès', dept: '22',
+      _id: id('22-trophees'),
+      titre: 'Trophées de l’entreprise Valdorne : les lauréats',
+      d1: '20 novembre 2026',
+      d2: 'Événement',
+      d3: 'Communication',
+      lien: 'https://orvane.test/actualites/trophees-2026',
+      nomLien: 'Voir le palmarès',
+      dept: '22',
       descl: 'Bravo aux six entreprises récompensées cette année !\nRetrouvez les photos dans la galerie.',
     },
     {
-      _id: id('56-mutuelle'), titre: 'Complémentaire santé : renégociation du contrat de groupe', d1: '10 décembre 2026', d2: 'Social',
-      d3: 'ORVANE Lunebrie', lien: 'https://orvane.test/actualites/mutuelle', nomLien: 'Consulter l’offre', dept: '56',
-      descl: 'Les nouvelles garanties s’appliquent au 1er janvier.\nLes tarifs restent inchangés pour les adhérents.',
+      _id: id('56-mutuelle'),
+      titre: 'Complémentaire santé : renégociation du contrat de groupe',
+      d1: '10 décembre 2026',
+      d2: 'Social',
+      d3: 'ORVANE Lunebrie',
+      lien: 'https://orvane.test/actualites/mutuelle',
+      nomLien: 'Consulter l’offre',
+      dept: '56',
+      descl:
+        'Les nouvelles garanties s’appliquent au 1er janvier.\nLes tarifs restent inchangés pour les adhérents.',
     },
     {
-      _id: id('56-salon'), titre: 'Salon de l’emploi de Lorient : inscrivez votre stand', d1: '1er décembre 2026', d2: 'Emploi',
-      d3: 'Service emploi', lien: 'https://orvane.test/actualites/salon-lorient', nomLien: 'Réserver un stand', dept: '56',
+      _id: id('56-salon'),
+      titre: 'Salon de l’emploi de Lorient : inscrivez votre stand',
+      d1: '1er décembre 2026',
+      d2: 'Emploi',
+      d3: 'Service emploi',
+      lien: 'https://orvane.test/actualites/salon-lorient',
+      nomLien: 'Réserver un stand',
+      dept: '56',
       descl: 'Le salon se tiendra le 12 mars au Parc des expositions.\nStand offert aux adhérents.',
     },
     {
-      _id: id('56-formation'), titre: 'Catalogue des formations 2027', d1: '25 novembre 2026', d2: 'Formation',
-      d3: 'Service formation', lien: 'https://orvane.test/formations', nomLien: 'Télécharger le catalogue', dept: '56',
+      _id: id('56-formation'),
+      titre: 'Catalogue des formations 2027',
+      d1: '25 novembre 2026',
+      d2: 'Formation',
+      d3: 'Service formation',
+      lien: 'https://orvane.test/formations',
+      nomLien: 'Télécharger le catalogue',
+      dept: '56',
       descl: 'Management, paie, sécurité : 42 sessions à Vannes et Lorient.',
     },
     {
-      _id: id('56-transport'), titre: 'Versement mobilité : nouveau taux', d1: '18 novembre 2026', d2: 'Fiscalité',
-      d3: 'Service juridique', lien: 'https://orvane.test/actualites/versement-mobilite', nomLien: 'Détails', dept: '56',
-      descl: 'Le taux passe à 1,05 % sur le territoire de l’agglomération.\nSimulateur disponible sur demande.',
+      _id: id('56-transport'),
+      titre: 'Versement mobilité : nouveau taux',
+      d1: '18 novembre 2026',
+      d2: 'Fiscalité',
+      d3: 'Service juridique',
+      lien: 'https://orvane.test/actualites/versement-mobilite',
+      nomLien: 'Détails',
+      dept: '56',
+      descl:
+        'Le taux passe à 1,05 % sur le territoire de l’agglomération.\nSimulateur disponible sur demande.',
     },
   ];
 }
@@ -440,7 +784,12 @@ function pushes(): Doc[] {
     ['56', '01/12/2026 12:00', long.replace('31 janvier', '15 février')],
     ['56', '18/11/2026 08:30', 'Salon de l’emploi de Lorient : plus que 10 stands disponibles.'],
   ];
-  return rows.map(([dept, dateenvoi, message], i) => ({ _id: objectId(`push:${i}`), dateenvoi, message, dept }));
+  return rows.map(([dept, dateenvoi, message], i) => ({
+    _id: objectId(`push:${i}`),
+    dateenvoi,
+    message,
+    dept,
+  }));
 }
 
 function videos(r: Rand): Doc[] {
@@ -481,27 +830,113 @@ function galleries(): GallerySeed[] {
 }
 
 function team(): Doc[] {
-  const t = (dept: string, k: number, fields: Doc): Doc => ({ _id: objectId(`team:${dept}:${k}`), ...fields, dept });
+  const t = (dept: string, k: number, fields: Doc): Doc => ({
+    _id: objectId(`team:${dept}:${k}`),
+    ...fields,
+    dept,
+  });
   const photo = (dept: string, k: number) => `equipe-${dept}-${pad2(k)}`;
   // Stored out of rank order on purpose.
   return [
-    t('22', 4, { prenom: 'Thierry', nom: 'Riou', poste: 'Conseiller emploi-formation', tel: '06 70 10 20 30', mail: 't.riou@orvane.test', photo: '', rang: 10 }),
+    t('22', 4, {
+      prenom: 'Thierry',
+      nom: 'Riou',
+      poste: 'Conseiller emploi-formation',
+      tel: '06 70 10 20 30',
+      mail: 't.riou@orvane.test',
+      photo: '',
+      rang: 10,
+    }),
     t('22', 1, {
-      prenom: 'Marie-Hélène', nom: 'Le Goff', poste: 'Déléguée générale', tel: '06 60 11 22 33', tel2: '02 96 94 10 00',
-      mail: 'mh.legoff@orvane.test', photo: photo('22', 1), rang: 1,
+      prenom: 'Marie-Hélène',
+      nom: 'Le Goff',
+      poste: 'Déléguée générale',
+      tel: '06 60 11 22 33',
+      tel2: '02 96 94 10 00',
+      mail: 'mh.legoff@orvane.test',
+      photo: photo('22', 1),
+      rang: 1,
     }),
-    t('22', 2, { prenom: 'Erwan', nom: 'Prigent', poste: 'Juriste droit social', tel: '06 61 22 33 44', mail: 'e.prigent@orvane.test', photo: photo('22', 2), rang: '2' }),
-    t('22', 5, { prenom: 'Nolwenn', nom: 'Cadiou', poste: 'Assistante de direction', tel2: '02 96 94 10 01', photo: photo('22', 5), rang: 4 }),
-    t('22', 3, { prenom: 'Solène', nom: 'Jégou', poste: 'Chargée de communication', mail: 's.jegou@orvane.test', photo: photo('22', 3), rang: 3 }),
-    t('22', 6, { prenom: 'Ronan', nom: 'Even', poste: 'Chargé de mission industrie', tel: '07 62 33 44 55', mail: 'r.even@orvane.test', photo: photo('22', 6), rang: 2 }),
+    t('22', 2, {
+      prenom: 'Erwan',
+      nom: 'Prigent',
+      poste: 'Juriste droit social',
+      tel: '06 61 22 33 44',
+      mail: 'e.prigent@orvane.test',
+      photo: photo('22', 2),
+      rang: '2',
+    }),
+    t('22', 5, {
+      prenom: 'Nolwenn',
+      nom: 'Cadiou',
+      poste: 'Assistante de direction',
+      tel2: '02 96 94 10 01',
+      photo: photo('22', 5),
+      rang: 4,
+    }),
+    t('22', 3, {
+      prenom: 'Solène',
+      nom: 'Jégou',
+      poste: 'Chargée de communication',
+      mail: 's.jegou@orvane.test',
+      photo: photo('22', 3),
+      rang: 3,
+    }),
+    t('22', 6, {
+      prenom: 'Ronan',
+      nom: 'Even',
+      poste: 'Chargé de mission industrie',
+      tel: '07 62 33 44 55',
+      mail: 'r.even@orvane.test',
+      photo: photo('22', 6),
+      rang: 2,
+    }),
     t('56', 1, {
-      prenom: 'Gwénaëlle', nom: 'Le Moal', poste: 'Secrétaire générale', tel: '06 80 11 22 33', tel2: '02 97 47 20 00',
-      mail: 'g.lemoal@orvane.test', photo: photo('56', 1), rang: 1,
+      prenom: 'Gwénaëlle',
+      nom: 'Le Moal',
+      poste: 'Secrétaire générale',
+      tel: '06 80 11 22 33',
+      tel2: '02 97 47 20 00',
+      mail: 'g.lemoal@orvane.test',
+      photo: photo('56', 1),
+      rang: 1,
     }),
-    t('56', 3, { prenom: 'Brieuc', nom: 'Caradec', poste: 'Juriste', tel: '06 81 22 33 44', mail: 'b.caradec@orvane.test', photo: photo('56', 3), rang: '3' }),
-    t('56', 5, { prenom: 'Annick', nom: 'Josse', poste: 'Comptable', tel2: '02 97 47 20 05', mail: 'a.josse@orvane.test', photo: photo('56', 5), rang: 10 }),
-    t('56', 2, { prenom: 'Mikaël', nom: 'Évenou', poste: 'Conseiller formation', tel: '07 82 33 44 55', mail: 'm.evenou@orvane.test', photo: photo('56', 2), rang: '2' }),
-    t('56', 4, { prenom: 'Cécile', nom: 'Briand', poste: 'Chargée d’accueil', tel2: '02 97 47 20 04', mail: 'c.briand@orvane.test', photo: photo('56', 4), rang: 2 }),
+    t('56', 3, {
+      prenom: 'Brieuc',
+      nom: 'Caradec',
+      poste: 'Juriste',
+      tel: '06 81 22 33 44',
+      mail: 'b.caradec@orvane.test',
+      photo: photo('56', 3),
+      rang: '3',
+    }),
+    t('56', 5, {
+      prenom: 'Annick',
+      nom: 'Josse',
+      poste: 'Comptable',
+      tel2: '02 97 47 20 05',
+      mail: 'a.josse@orvane.test',
+      photo: photo('56', 5),
+      rang: 10,
+    }),
+    t('56', 2, {
+      prenom: 'Mikaël',
+      nom: 'Évenou',
+      poste: 'Conseiller formation',
+      tel: '07 82 33 44 55',
+      mail: 'm.evenou@orvane.test',
+      photo: photo('56', 2),
+      rang: '2',
+    }),
+    t('56', 4, {
+      prenom: 'Cécile',
+      nom: 'Briand',
+      poste: 'Chargée d’accueil',
+      tel2: '02 97 47 20 04',
+      mail: 'c.briand@orvane.test',
+      photo: photo('56', 4),
+      rang: 2,
+    }),
   ];
 }
 
@@ -541,7 +976,8 @@ export function seedDemo(store: Store, uploadDir: string, options: SeedOptions):
   const gallerySeeds = galleries();
   const photos: Doc[] = [];
   for (const g of gallerySeeds) {
-    for (let k = 0; k < g.photos; k++) photos.push({ _id: objectId(`imggalerie:${String(g.doc['_id'])}:${k}`), idgalerie: g.doc['_id'] });
+    for (let k = 0; k < g.photos; k++)
+      photos.push({ _id: objectId(`imggalerie:${String(g.doc['_id'])}:${k}`), idgalerie: g.doc['_id'] });
   }
   const staff = team();
 
@@ -552,39 +988,77 @@ export function seedDemo(store: Store, uploadDir: string, options: SeedOptions):
     store.insertDocs('news', newsDocs);
     store.insertDocs('push', pushes());
     store.insertDocs('videos', videos(r));
-    store.insertDocs('galeries', gallerySeeds.map((g) => g.doc));
+    store.insertDocs(
+      'galeries',
+      gallerySeeds.map((g) => g.doc),
+    );
     store.insertDocs('imggalerie', photos);
     store.insertDocs('team', staff);
     for (const a of accounts) store.insertAccount({ ...a, mdp: options.demoPassword });
   });
 
   const profils = join(uploadDir, 'profils2');
-  for (let i = 0; i < PHOTO_POOL; i++) writeFile(profils, `${photoName(i)}.jpg`, picture(photoName(i), (p) => avatarJpeg(p)));
+  for (let i = 0; i < PHOTO_POOL; i++)
+    writeFile(
+      profils,
+      `${photoName(i)}.jpg`,
+      picture(photoName(i), (p) => avatarJpeg(p)),
+    );
   const demoId = String(accounts[0]['_id']);
-  writeFile(profils, `${demoId}.jpg`, picture(demoId, (p) => avatarJpeg(p)));
+  writeFile(
+    profils,
+    `${demoId}.jpg`,
+    picture(demoId, (p) => avatarJpeg(p)),
+  );
   for (const m of meetingDocs) {
     const id = String(m['_id']);
-    if (!MEETINGS_WITHOUT_PICTURE.has(id)) writeFile(join(uploadDir, 'newsacc'), `${id}.png`, picture(id, (p) => bannerPng(p)));
+    if (!MEETINGS_WITHOUT_PICTURE.has(id))
+      writeFile(
+        join(uploadDir, 'newsacc'),
+        `${id}.png`,
+        picture(id, (p) => bannerPng(p)),
+      );
   }
   for (const n of newsDocs) {
     const id = String(n['_id']);
-    writeFile(join(uploadDir, 'news'), `${id}.png`, picture(id, (p) => bannerPng(p)));
+    writeFile(
+      join(uploadDir, 'news'),
+      `${id}.png`,
+      picture(id, (p) => bannerPng(p)),
+    );
   }
   for (const g of gallerySeeds) {
     const id = String(g.doc['_id']);
-    if (g.cover) writeFile(join(uploadDir, 'imggalerie'), `${id}.png`, picture(id, (p) => bannerPng(p)));
+    if (g.cover)
+      writeFile(
+        join(uploadDir, 'imggalerie'),
+        `${id}.png`,
+        picture(id, (p) => bannerPng(p)),
+      );
   }
   for (const ph of photos) {
     const id = String(ph['_id']);
-    writeFile(join(uploadDir, 'imggalerie'), `${id}.png`, picture(id, (p) => bannerPng(p, 320, 240)));
+    writeFile(
+      join(uploadDir, 'imggalerie'),
+      `${id}.png`,
+      picture(id, (p) => bannerPng(p, 320, 240)),
+    );
   }
   for (const st of staff) {
     const photo = st['photo'];
     if (typeof photo === 'string' && photo !== '') {
-      writeFile(join(uploadDir, 'team'), `${photo}.jpg`, picture(photo, (p) => avatarJpeg(p, 160)));
+      writeFile(
+        join(uploadDir, 'team'),
+        `${photo}.jpg`,
+        picture(photo, (p) => avatarJpeg(p, 160)),
+      );
     }
   }
-  writeFile(uploadDir, 'pub22.jpg', picture('pub22', () => flyerJpeg()));
+  writeFile(
+    uploadDir,
+    'pub22.jpg',
+    picture('pub22', () => flyerJpeg()),
+  );
 
   return {
     membres2: members.length,

@@ -9,7 +9,9 @@ let b: TestBackend;
 
 beforeAll(async () => {
   // Logging on, into memory, so the tests can check what would reach a log file.
-  b = await startTestBackend({ logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } });
+  b = await startTestBackend({
+    logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } },
+  });
 });
 afterAll(() => b.dispose());
 
@@ -24,9 +26,33 @@ describe('sign-in', () => {
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
       const body = (await res.json()) as Record<string, unknown>[];
       expect(body).toHaveLength(1);
-      expect(body[0]).toMatchObject({ login: DEMO_LOGINS[dept], mdp: 'brevalo', email: DEMO_LOGINS[dept], dept });
-      for (const field of ['_id', 'adresse', 'association', 'code_postal', 'date', 'departement', 'entreprise',
-        'id_association', 'info', 'nom', 'pays', 'photo', 'prenom', 'tel2', 'ville', 'succursale', 'tel', 'site_web', 'promotion']) {
+      expect(body[0]).toMatchObject({
+        login: DEMO_LOGINS[dept],
+        mdp: 'brevalo',
+        email: DEMO_LOGINS[dept],
+        dept,
+      });
+      for (const field of [
+        '_id',
+        'adresse',
+        'association',
+        'code_postal',
+        'date',
+        'departement',
+        'entreprise',
+        'id_association',
+        'info',
+        'nom',
+        'pays',
+        'photo',
+        'prenom',
+        'tel2',
+        'ville',
+        'succursale',
+        'tel',
+        'site_web',
+        'promotion',
+      ]) {
         expect(body[0]).toHaveProperty(field);
       }
     }
@@ -47,8 +73,18 @@ describe('sign-in', () => {
   });
 
   it('never signs in an account whose stored password is empty, even with an empty segment', async () => {
-    b.addAccount({ _id: 'e0e0e0e0e0e0e0e0e0e0e0e0', login: 'empty@orvane.test', mdp: 'x', email: 'empty@orvane.test' });
-    b.store.replaceAccount({ _id: 'e0e0e0e0e0e0e0e0e0e0e0e0', login: 'empty@orvane.test', mdp: '', email: 'empty@orvane.test' });
+    b.addAccount({
+      _id: 'e0e0e0e0e0e0e0e0e0e0e0e0',
+      login: 'empty@orvane.test',
+      mdp: 'x',
+      email: 'empty@orvane.test',
+    });
+    b.store.replaceAccount({
+      _id: 'e0e0e0e0e0e0e0e0e0e0e0e0',
+      login: 'empty@orvane.test',
+      mdp: '',
+      email: 'empty@orvane.test',
+    });
     const res = await fetch(`${b.url}/login/apiapp/empty%40orvane.test/`);
     expect(await res.text()).not.toContain('empty@orvane.test');
   });

@@ -95,16 +95,29 @@ export class Store {
     insertAccount: Statement<[string, string, string | null, string]>;
     updateAccount: Statement<[string, string | null, string, string]>;
     addMail: Statement<[string, string, string, string]>;
-    readMail: Statement<[], { id: number; recipient: string; subject: string; body: string; created_at: string }>;
+    readMail: Statement<
+      [],
+      { id: number; recipient: string; subject: string; body: string; created_at: string }
+    >;
     upsertDevice: Statement<[string, string | null, string | null, string | null, string, string]>;
     readDevices: Statement<
       [],
-      { token: string; type: string | null; dept: string | null; date: string | null; device: string | null; updated_at: string }
+      {
+        token: string;
+        type: string | null;
+        dept: string | null;
+        date: string | null;
+        device: string | null;
+        updated_at: string;
+      }
     >;
   };
 
   constructor(file: string, options: { readonly?: boolean } = {}) {
-    this.db = new Database(file, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
+    this.db = new Database(file, {
+      readonly: options.readonly ?? false,
+      fileMustExist: options.readonly ?? false,
+    });
     if (!options.readonly) {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('synchronous = NORMAL');
@@ -114,7 +127,9 @@ export class Store {
     const db = this.db;
     this.q = {
       getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
-      setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+      setMeta: db.prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
       insertDoc: db.prepare('INSERT INTO docs (collection, id, ord, dept, doc) VALUES (?, ?, ?, ?, ?)'),
       maxOrd: db.prepare('SELECT MAX(ord) AS m FROM docs WHERE collection = ?'),
       getDoc: db.prepare('SELECT doc FROM docs WHERE collection = ? AND id = ?'),
@@ -138,7 +153,9 @@ export class Store {
          ON CONFLICT (token) DO UPDATE SET type = excluded.type, dept = excluded.dept, date = excluded.date,
            device = excluded.device, updated_at = excluded.updated_at`,
       ),
-      readDevices: db.prepare('SELECT token, type, dept, date, device, updated_at FROM devices ORDER BY rowid'),
+      readDevices: db.prepare(
+        'SELECT token, type, dept, date, device, updated_at FROM devices ORDER BY rowid',
+      ),
     };
   }
 
@@ -160,7 +177,9 @@ export class Store {
 
   /** Wipes every record; used before (re)seeding a half-initialised folder. */
   clearAll(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM accounts; DELETE FROM outbox; DELETE FROM devices; DELETE FROM meta;');
+    this.db.exec(
+      'DELETE FROM docs; DELETE FROM accounts; DELETE FROM outbox; DELETE FROM devices; DELETE FROM meta;',
+    );
   }
 
   /** Appends records in the given order; each needs a string `_id`. */

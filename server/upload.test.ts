@@ -18,7 +18,12 @@ afterAll(() => b.dispose());
 
 const JPEG = avatarJpeg((n) => n >> 1, 64);
 
-function multipart(field: string, filename: string, data: Buffer, extra = ''): { body: Buffer; type: string } {
+function multipart(
+  field: string,
+  filename: string,
+  data: Buffer,
+  extra = '',
+): { body: Buffer; type: string } {
   const boundary = '----brevalo-test-boundary';
   const body = Buffer.concat([
     Buffer.from(extra.replace(/BOUNDARY/g, boundary)),
@@ -86,7 +91,8 @@ describe('profile picture upload', () => {
   });
 
   it('refuses a form without a file, and a request that is not a form', async () => {
-    const fieldsOnly = '--BOUNDARY\r\nContent-Disposition: form-data; name="nom"\r\n\r\nLe Gall\r\n--BOUNDARY--\r\n';
+    const fieldsOnly =
+      '--BOUNDARY\r\nContent-Disposition: form-data; name="nom"\r\n\r\nLe Gall\r\n--BOUNDARY--\r\n';
     const res = await fetch(`${b.url}/addimage`, {
       method: 'POST',
       headers: { 'content-type': 'multipart/form-data; boundary=BOUNDARY' },
@@ -163,14 +169,23 @@ describe('upload folder', () => {
   it('answers 404 for the flyer of department 56, unknown files and files that are not pictures', async () => {
     writeFileSync(join(b.uploadDir, 'page.html'), '<script>alert(1)</script>');
     writeFileSync(join(b.uploadDir, 'logo.svg'), '<svg onload="alert(1)"/>');
-    for (const path of ['/upload/pub56.jpg', '/upload/profils2/nobody.jpg', '/upload/nope/x.png', '/upload/profils2', '/upload/page.html', '/upload/logo.svg']) {
+    for (const path of [
+      '/upload/pub56.jpg',
+      '/upload/profils2/nobody.jpg',
+      '/upload/nope/x.png',
+      '/upload/profils2',
+      '/upload/page.html',
+      '/upload/logo.svg',
+    ]) {
       expect((await rawGet(b.url, path)).status).toBe(404);
     }
   });
 
   it('answers 304 to a revalidation of an unchanged picture', async () => {
     const first = await rawGet(b.url, '/upload/pub22.jpg');
-    const again = await rawGet(b.url, '/upload/pub22.jpg', { 'if-modified-since': String(first.headers['last-modified']) });
+    const again = await rawGet(b.url, '/upload/pub22.jpg', {
+      'if-modified-since': String(first.headers['last-modified']),
+    });
     expect(again.status).toBe(304);
   });
 
@@ -204,7 +219,12 @@ describe('upload folder', () => {
 
 describe('records still hold their photo names', () => {
   it('every non-empty member photo exists in profils2', async () => {
-    const names = new Set(b.list('membres2').map((m: Rec) => m['photo']).filter((p) => typeof p === 'string' && p !== ''));
+    const names = new Set(
+      b
+        .list('membres2')
+        .map((m: Rec) => m['photo'])
+        .filter((p) => typeof p === 'string' && p !== ''),
+    );
     for (const name of names) {
       expect(existsSync(join(b.uploadDir, 'profils2', `${String(name)}.jpg`))).toBe(true);
     }

@@ -51,7 +51,6 @@ export class PageHeader {
   readonly menuOpened = output<void>();
   private readonly nav = inject(AppNavigation);
 
-
   back(): void {
     void this.nav.pop();
   }
