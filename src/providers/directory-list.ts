@@ -51,6 +51,13 @@ export function pictureUrl(backend: BackendService, record: User): string | null
 }
 
 /**
+ * The lower-cased searched fields of a record, joined by a line break. A
+ * search box gives no line breaks, so a match can never straddle two fields;
+ * a text that does hold one is checked field by field instead.
+ */
+const FIELD_SEPARATOR = '\n';
+
+/**
  * The logic of the two directory lists (members and representatives): the
  * full list, the current result of a search or a department choice, the
  * prefix of it on screen, ten rows more per load-more step, and the title's
@@ -73,8 +80,10 @@ export class DirectoryList {
   readonly searchTerm = signal('');
   readonly selectedDept = signal<DeptChoice | null>(null);
 
-  /** Per record of the full list, computed once per load. */
+  /** Per record of the full list, computed once per load: its picture address… */
   private pictures: (string | null)[] = [];
+  /** …and what the search looks into, built once the first rows are on screen (or at the first search). */
+  private searchIndex: { haystacks: string[]; fields: string[][] } | null = null;
   /** Told after each change of the rows on screen. */
   onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -101,7 +110,9 @@ export class DirectoryList {
   /** The arriving list replaces whatever was searched or chosen before it came. */
   receive(records: readonly User[]): void {
     markAnswer();
-    this.index(records);
+    this.pictures = records.map((record) => pictureUrl(this.backend, record));
+    this.searchIndex = null;
+    this.afterNextPaint(() => this.indexed());
     this.images.set(this.pictures);
     this.full.set(records);
     this.result.set(records);
@@ -114,18 +125,28 @@ export class DirectoryList {
   /** Records of the full list whose searched fields hold the lower-cased text; rebuilds the pictures and the count. */
   filterItems(text: string): User[] {
     const needle = text.toLowerCase();
-    const fields = this.source.searchedFields;
     const full = this.full();
+    const pictures = this.pictures;
     const matches: User[] = [];
-    const pictures: (string | null)[] = [];
-    for (let i = 0; i < full.length; i++) {
-      const record = full[i];
-      if (fields.some((field) => fieldText(record, field).toLowerCase().includes(needle))) {
-        matches.push(record);
-        pictures.push(this.pictures[i]);
+    const matchPictures: (string | null)[] = [];
+    const index = this.indexed();
+    if (needle.includes(FIELD_SEPARATOR)) {
+      for (let i = 0; i < full.length; i++) {
+        if (index.fields[i].some((field) => field.includes(needle))) {
+          matches.push(full[i]);
+          matchPictures.push(pictures[i]);
+        }
+      }
+    } else {
+      const haystacks = index.haystacks;
+      for (let i = 0; i < full.length; i++) {
+        if (haystacks[i].includes(needle)) {
+          matches.push(full[i]);
+          matchPictures.push(pictures[i]);
+        }
       }
     }
-    this.images.set(pictures);
+    this.images.set(matchPictures);
     this.total.set(matches.length);
     return matches;
   }
@@ -194,8 +215,37 @@ export class DirectoryList {
     this.onRowsChanged();
   }
 
-  private index(records: readonly User[]): void {
-    this.pictures = records.map((record) => pictureUrl(this.backend, record));
+  /** The lower-cased searched fields of every record of the full list, built on first need. */
+  private indexed(): { haystacks: string[]; fields: string[][] } {
+    if (this.searchIndex) return this.searchIndex;
+    const searched = this.source.searchedFields;
+    const records = this.full();
+    const n = records.length;
+    const haystacks = new Array<string>(n);
+    const fields = new Array<string[]>(n);
+    for (let i = 0; i < n; i++) {
+      const record = records[i];
+      // Each field on its own: lower-casing depends on the neighbouring letters (a final sigma).
+      const lowered = searched.map((field) => fieldText(record, field).toLowerCase());
+      fields[i] = lowered;
+      haystacks[i] = lowered.join(FIELD_SEPARATOR);
+    }
+    this.searchIndex = { haystacks, fields };
+    return this.searchIndex;
+  }
+
+  /** Runs once the next frame has been painted, unless the screen is gone by then. */
+  private afterNextPaint(work: () => void): void {
+    const later = () => {
+      if (this.disposed) return;
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (!this.disposed) work();
+      });
+      this.timers.add(timer);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 }
 

@@ -1,0 +1,286 @@
+import { Locator, Page } from '@playwright/test';
+import { DEMO56, expect, openMenu, screen, signIn, test } from './fixtures';
+
+type Doc = Record<string, unknown>;
+
+const MAIL_SUBJECT = "?subject=Contact%20de%20l'appli%20ANNUAIRE%20ORVANE%20Brevalo";
+const WHITE = 'rgb(255, 255, 255)';
+
+const text = (doc: Doc, field: string) =>
+  doc[field] === undefined || doc[field] === null ? '' : String(doc[field]);
+
+/** How many records the search box (or a department button) should keep: the app's rule, written again. */
+function expectedCount(docs: Doc[], search: string, fields: string[]): number {
+  const needle = search.toLowerCase();
+  return docs.filter((doc) => fields.some((f) => text(doc, f).toLowerCase().includes(needle))).length;
+}
+const MEMBER_FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise'];
+const PARTNER_FIELDS = ['prenom', 'nom', 'dept'];
+
+const rows = (page: Page) => screen(page).locator('.dir-list > li');
+const title = (page: Page) => screen(page).locator('ion-title');
+const deptButton = (page: Page, label: string) => screen(page).locator('.dept-button', { hasText: label });
+const searchBox = (page: Page) => screen(page).getByTestId('search').locator('input');
+
+/** Signs in (department 56: no flyer comes in between) and waits for the first screen. */
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page, DEMO56);
+  await expect(screen(page).getByTestId('menu-button')).toBeVisible();
+}
+
+async function openDirectory(page: Page, entry: 'Adhérents' | 'Mandataires'): Promise<void> {
+  await openMenu(page);
+  const group = page.locator('ion-menu ion-item', { hasText: entry });
+  if (!(await group.isVisible())) await page.getByTestId('menu-annuaire').click();
+  await group.click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(title(page)).toHaveText(entry);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await screen(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+}
+
+async function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function type(page: Page, value: string): Promise<void> {
+  await searchBox(page).fill('');
+  await searchBox(page).pressSequentially(value);
+}
+
+test.describe('members directory', () => {
+  test('loads ten at a time, searches, narrows by department and opens a card', async ({ page, backend }) => {
+    const members = backend.list('membres2', '56', '22') as Doc[];
+    await signedIn(page);
+    await openDirectory(page, 'Adhérents');
+
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await expect(rows(page)).toHaveCount(10);
+    // Rows are in the backend's order, names on the first line, company and town below.
+    const first = members[0];
+    await expect(rows(page).first()).toContainText(`${text(first, 'prenom')} ${text(first, 'nom')}`);
+    await expect(rows(page).first()).toContainText(text(first, 'ville'));
+    for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
+      expect(await backgroundOf(deptButton(page, label))).toBe(WHITE);
+    }
+    const widths = await screen(page)
+      .locator('.dept-button')
+      .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
+
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(30);
+
+    // Search: lower case finds capitals, accents are kept.
+    await type(page, 'le bihan');
+    await expect(title(page)).toHaveText(`${expectedCount(members, 'le bihan', MEMBER_FIELDS)} Adhérents`);
+    await expect(rows(page).first()).toContainText(/le bihan/i);
+    await type(page, 'zoe');
+    await expect(title(page)).toHaveText(`${expectedCount(members, 'zoe', MEMBER_FIELDS)} Adhérents`);
+    await type(page, 'zoé');
+    const zoe = expectedCount(members, 'zoé', MEMBER_FIELDS);
+    expect(zoe).toBeGreaterThan(0);
+    await expect(title(page)).toHaveText(`${zoe} Adhérents`);
+    await type(page, 'xyzxyz');
+    await expect(title(page)).toHaveText('0 Adhérents');
+    await expect(rows(page)).toHaveCount(0);
+
+    // Few matches: the load-more control goes by itself, as nothing can be scrolled.
+    await type(page, 'thépaut');
+    await expect(title(page)).toHaveText('1 Adhérents');
+    await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0);
+
+    // Department buttons: the code searched in the whole list, the text staying in the box.
+    for (const [label, code] of [
+      ['ORVANE 22', '22'],
+      ['ORVANE 56', '56'],
+      ['TOUS', ''],
+    ] as const) {
+      await deptButton(page, label).click();
+      await expect(title(page)).toHaveText(`${expectedCount(members, code, MEMBER_FIELDS)} Adhérents`);
+      await expect(rows(page)).toHaveCount(10);
+      expect(await backgroundOf(deptButton(page, label))).not.toBe(WHITE);
+      for (const other of ['ORVANE 22', 'ORVANE 56', 'TOUS'].filter((l) => l !== label)) {
+        expect(await backgroundOf(deptButton(page, other))).toBe(WHITE);
+      }
+      await expect(searchBox(page)).toHaveValue('thépaut');
+    }
+    // "ORVANE 22" also lists the department 56 company whose name holds "22".
+    await deptButton(page, 'ORVANE 22').click();
+    const count22 = expectedCount(members, '22', MEMBER_FIELDS);
+    expect(count22).toBeGreaterThan(members.filter((m) => text(m, 'dept') === '22').length);
+
+    // The card: the conserverie has a script address as its web site.
+    await type(page, 'kerhervé');
+    await expect(rows(page)).toHaveCount(1);
+    await rows(page).first().click();
+    await expect(title(page)).toHaveText('Profil');
+    const card = screen(page);
+    await expect(card.getByTestId('card-name')).toHaveText('Maëlys Kerhervé');
+    await expect(card.getByTestId('menu-button')).toHaveCount(0);
+    await expect(card.getByTestId('card-site')).toHaveText('javascript:alert(1)');
+    await card.getByTestId('card-site').click();
+    await card.getByTestId('action-call').click();
+    await card.getByTestId('action-sms').click();
+    await card.getByTestId('action-mail').click();
+    await card.getByTestId('card-tel2').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __phoneActions: string[] }).__phoneActions))
+      .toEqual([
+        'tel:07 11 22 33 44',
+        'sms:02 97 50 11 11',
+        `mailto:maelys@conserverie-kerherve.bzh${MAIL_SUBJECT}`,
+        'tel:02 97 50 11 11',
+      ]);
+
+    // Its back arrow gives a fresh list: full, nothing selected, empty box.
+    await card.getByTestId('card-back').click();
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(searchBox(page)).toHaveValue('');
+    for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
+      expect(await backgroundOf(deptButton(page, label))).toBe(WHITE);
+    }
+  });
+
+  test('a web site opens outside the app', async ({ page, phoneActions }) => {
+    await signedIn(page);
+    await openDirectory(page, 'Adhérents');
+    await type(page, 'thépaut');
+    await rows(page).first().click();
+    await screen(page).getByTestId('card-site').click();
+    await expect.poll(phoneActions).toEqual(['http://www.chantier-thepaut.fr/']);
+  });
+
+  test('favourites: add on the card, see and remove in Mon Réseau', async ({ page, backend }) => {
+    const members = backend.list('membres2', '56', '22') as Doc[];
+    await signedIn(page);
+
+    // Nothing stored yet: an empty screen without any message.
+    await openFromMenu(page, 'Mon Réseau');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(screen(page).locator('ion-content')).not.toContainText(/\S/);
+
+    await openDirectory(page, 'Adhérents');
+    await type(page, 'kerhervé');
+    await rows(page).first().click();
+    const card = screen(page);
+    await expect(card.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    await expect(card.getByTestId('card-star')).toHaveCount(0);
+    await card.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(card.getByRole('button', { name: 'Supprimer des favoris' })).toBeVisible();
+    await expect(card.getByTestId('card-star')).toBeVisible();
+
+    // A fresh list and the same card again: the store marks it.
+    await card.getByTestId('card-back').click();
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await type(page, 'kerhervé');
+    await rows(page).first().click();
+    await expect(screen(page).getByRole('button', { name: 'Supprimer des favoris' })).toBeVisible();
+    await screen(page).getByTestId('card-back').click();
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+
+    await openFromMenu(page, 'Mon Réseau');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('Maëlys Kerhervé');
+    await expect(rows(page).first()).toContainText('Conserverie Kerhervé');
+    await expect(rows(page).first()).toContainText('Quiberon');
+
+    await rows(page).first().click();
+    const favorite = screen(page);
+    await expect(favorite.locator('ion-title')).toHaveText('Profil');
+    await expect(favorite.getByTestId('back')).toHaveText('Retour');
+    await expect(favorite.getByTestId('card-star')).toBeVisible();
+    await favorite.getByRole('button', { name: 'Supprimer des favoris' }).click();
+    await expect(favorite.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    await expect(favorite.getByTestId('card-star')).toHaveCount(0);
+
+    // Back on the same screen: the row stays until the screen is built again.
+    await favorite.getByTestId('back').click();
+    await expect(title(page)).toHaveText('Mon Réseau');
+    await expect(rows(page)).toHaveCount(1);
+    await openFromMenu(page, 'Mon Réseau');
+    await expect(rows(page)).toHaveCount(0);
+  });
+});
+
+test.describe('representatives directory', () => {
+  test('lists, searches names and department only, and opens a card kept among the favourites', async ({
+    page,
+    backend,
+    phoneActions,
+  }) => {
+    const partners = backend.list('laureats2', '56', '22') as Doc[];
+    await signedIn(page);
+    await openDirectory(page, 'Mandataires');
+    await expect(title(page)).toHaveText(`${partners.length} Mandataires`);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first()).toContainText(text(partners[0], 'mandats').slice(0, 20));
+
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
+
+    // The mandates are shown, not searched.
+    expect(expectedCount(partners, 'cci', PARTNER_FIELDS)).toBe(0);
+    expect(partners.some((p) => text(p, 'mandats').includes('CCI'))).toBe(true);
+    await type(page, 'cci');
+    await expect(title(page)).toHaveText('0 Mandataires');
+    // So are a town and a company, when a representative's record holds them.
+    const placed = partners.find(
+      (p) => text(p, 'ville') && expectedCount(partners, text(p, 'ville'), PARTNER_FIELDS) === 0,
+    );
+    if (placed) {
+      await type(page, text(placed, 'ville'));
+      await expect(title(page)).toHaveText('0 Mandataires');
+    }
+    await deptButton(page, 'ORVANE 22').click();
+    await expect(title(page)).toHaveText(`${expectedCount(partners, '22', PARTNER_FIELDS)} Mandataires`);
+
+    const partner = partners.find((p) => text(p, 'dept') === '22' && text(p, 'email') && text(p, 'tel'))!;
+    await type(page, text(partner, 'nom'));
+    await rows(page)
+      .filter({ hasText: `${text(partner, 'prenom')} ${text(partner, 'nom')}` })
+      .first()
+      .click();
+    const card = screen(page);
+    await expect(card.locator('ion-title')).toHaveText('Profil');
+    await expect(card.getByTestId('card-branch')).toContainText('ORVANE Valdorne');
+    await expect(card.getByTestId('card-branch')).toContainText('(ORVANE 22)');
+    await expect(card.locator('.card-actions button')).toHaveCount(2);
+    await card.getByTestId('action-call').click();
+    await card.getByTestId('action-mail').click();
+    await expect
+      .poll(phoneActions)
+      .toEqual([`tel:${text(partner, 'tel')}`, `mailto:${text(partner, 'email')}${MAIL_SUBJECT}`]);
+
+    await card.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(card.getByTestId('card-star')).toBeVisible();
+    await card.getByTestId('card-back').click();
+    await expect(title(page)).toHaveText(`${partners.length} Mandataires`);
+
+    // Listed in "Mon Réseau" with the member layout: company and town lines, empty when it has none.
+    await openFromMenu(page, 'Mon Réseau');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText(`${text(partner, 'prenom')} ${text(partner, 'nom')}`);
+    await expect(rows(page).first().locator('.dir-row__line')).toHaveText([
+      text(partner, 'entreprise'),
+      text(partner, 'ville'),
+    ]);
+  });
+});
