@@ -76,7 +76,7 @@ async function firstRows(page: Page): Promise<{ fromResponse: number; fromDecode
   await page.evaluate(() => {
     performance.clearResourceTimings();
     // Only the screen about to be built counts, not the list it replaces.
-    const before = new Set(document.querySelectorAll('ion-nav > *'));
+    const before = new Set(Array.from(document.querySelectorAll('ion-nav > *')));
     const w = window as unknown as { __rows?: Promise<number> };
     w.__rows = new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
