@@ -234,7 +234,11 @@ export class DirectoryList {
     return this.searchIndex;
   }
 
-  /** Runs once the next frame has been painted, unless the screen is gone by then. */
+  /**
+   * Runs once the frame that shows the new rows has been painted (two frames
+   * on, whichever of its timer or frame the renderer used), unless the screen
+   * is gone by then.
+   */
   private afterNextPaint(work: () => void): void {
     const later = () => {
       if (this.disposed) return;
@@ -244,7 +248,8 @@ export class DirectoryList {
       });
       this.timers.add(timer);
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => requestAnimationFrame(later));
     else later();
   }
 }
@@ -266,16 +271,16 @@ export function directoryList(source: DirectorySource): DirectoryList {
 export function fillScreenWhileShort(list: DirectoryList): void {
   const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   if (!host) return;
-  list.onRowsChanged = () => {
-    // After the rows are drawn, and after a new control has attached its scroll listener.
-    setTimeout(() => {
-      if (list.completed() || list.result() === undefined) return;
-      const content = host.querySelector('ion-content') as HTMLIonContentElement | null;
-      void content?.getScrollElement().then((scroller) => {
-        if (scroller.scrollHeight <= scroller.clientHeight + 1) scroller.dispatchEvent(new Event('scroll'));
-      });
-    }, 50);
+  const check = () => {
+    if (list.completed() || list.result() === undefined) return;
+    const content = host.querySelector('ion-content') as HTMLIonContentElement | null;
+    void content?.getScrollElement().then((scroller) => {
+      if (scroller.scrollHeight <= scroller.clientHeight + 1) scroller.dispatchEvent(new Event('scroll'));
+    });
   };
+  // Once the rows are painted: the sizes are then known without forcing a layout, and a new
+  // control has attached its scroll listener.
+  list.onRowsChanged = () => requestAnimationFrame(() => setTimeout(check));
 }
 
 function markAnswer(): void {
