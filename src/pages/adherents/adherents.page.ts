@@ -1,27 +1,11 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { PageHeader } from '../../app/page-header.component';
-import {
-  DEPT_BUTTONS,
-  DeptChoice,
-  LoadMoreControl,
-  MEMBERS_SOURCE,
-  PLACEHOLDER_PICTURE,
-  directoryList,
-  fillScreenWhileShort,
-} from '../../providers/directory-list';
-import { AppNavigation } from '../../providers/navigation.service';
-import { User, fieldText } from '../../providers/user';
+import { MEMBERS_SOURCE, PLACEHOLDER_PICTURE } from '../../providers/directory-list';
+import { User } from '../../providers/user';
+import { DirectoryScreen } from './directory-screen';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
 @Component({
@@ -33,12 +17,7 @@ import { User, fieldText } from '../../providers/user';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, PageHeader],
 })
-export class AdherentsPage {
-  private readonly nav = inject(AppNavigation);
-  private readonly list = directoryList(MEMBERS_SOURCE);
-  readonly pushed = this.nav.openedByPush();
-  readonly deptButtons = DEPT_BUTTONS;
-
+export class AdherentsPage extends DirectoryScreen {
   readonly localMembers = this.list.full;
   readonly membersSearchList = this.list.result;
   readonly tmpMembers = this.list.shown;
@@ -57,36 +36,11 @@ export class AdherentsPage {
   private readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
-    defineSearchbar();
-    fillScreenWhileShort(this.list);
-  }
-
-  filterItems(text: string): User[] {
-    return this.list.filterItems(text);
-  }
-
-  setFilteredItems(): void {
-    this.list.setFilteredItems();
-  }
-
-  onSearchInput(text: string | null | undefined): void {
-    this.list.search(text);
-  }
-
-  filterDept(choice: DeptChoice): void {
-    this.list.filterDept(choice);
-  }
-
-  doInfinite(event: Event): void {
-    this.list.doInfinite(event.target as unknown as LoadMoreControl);
+    super(MEMBERS_SOURCE);
   }
 
   goToMemberDetailPage(record: User): void {
     void this.nav.setRoot('AdherentsDetailPage', { item: record });
-  }
-
-  text(record: User, field: string): string {
-    return fieldText(record, field);
   }
 
   picture(index: number): string {
