@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { ChangeDetectorRef, inject } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import {
   DEPT_BUTTONS,
@@ -18,6 +18,7 @@ import { User, fieldText } from '../../providers/user';
  */
 export abstract class DirectoryScreen {
   protected readonly nav = inject(AppNavigation);
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
   readonly pushed = this.nav.openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
   protected readonly list: DirectoryList;
@@ -36,12 +37,18 @@ export abstract class DirectoryScreen {
     this.list.setFilteredItems();
   }
 
+  /**
+   * The rows are refreshed inside the key's own event rather than at the next
+   * scheduled check, so the new list is painted in the very next frame.
+   */
   onSearchInput(text: string | null | undefined): void {
     this.list.search(text);
+    this.view?.detectChanges();
   }
 
   filterDept(choice: DeptChoice): void {
     this.list.filterDept(choice);
+    this.view?.detectChanges();
   }
 
   doInfinite(event: Event): void {
