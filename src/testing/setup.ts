@@ -1,4 +1,7 @@
-// jsdom cannot fetch icon files: Ionicons' warning about each one says nothing about the code under test.
+import { setAssetPath } from 'ionicons/components';
+
+// jsdom cannot fetch icon files: Ionicons' complaints about each one say nothing about the code under test.
+setAssetPath('http://localhost/');
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('[Ionicons Warning]')) return;
