@@ -88,6 +88,16 @@ test.describe('shell', () => {
     await expect(title(page)).toContainText('Adhérents');
   });
 
+  test('an entry tapped while the menu is still sliding open closes it', async ({ page }) => {
+    await signIn(page, DEMO56);
+    await expect(title(page)).toHaveText('Nos réunions');
+    await screen(page).getByTestId('menu-button').click();
+    // Don't wait for the menu to settle: tap as soon as it starts to move.
+    await page.locator('ion-menu ion-item', { hasText: 'FAQ' }).click({ force: true });
+    await expect(title(page)).toHaveText('FAQ');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+
   test('the menu header shows the member after the meetings menu button', async ({ page }) => {
     await signIn(page, DEMO56);
     await expect(title(page)).toHaveText('Nos réunions');

@@ -118,6 +118,8 @@ export async function baseServer(
     logger: loggerOptions(logger),
     // E-mail logins and passwords travel as path segments; the default cap (100) is too tight.
     routerOptions: { maxParamLength: 1000 },
+    // Stopping must not wait on a browser that keeps a request open.
+    forceCloseConnections: true,
     frameworkErrors: (error, _req, res) => {
       // The default message quotes the URL, which may hold a password.
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;

@@ -66,7 +66,16 @@ export class SideMenu {
     void menuController.swipeGesture(enabled);
   }
 
+  /**
+   * A tap on an entry can land while the menu is still sliding open, and the
+   * menu ignores a close during its animation: wait for it to settle first.
+   */
   close(): void {
-    void menuController.close();
+    void (async () => {
+      for (let tries = 0; tries < 40 && (await menuController.isAnimating()); tries++) {
+        await new Promise((settled) => setTimeout(settled, 25));
+      }
+      await menuController.close();
+    })();
   }
 }
