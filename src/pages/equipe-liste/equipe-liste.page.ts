@@ -17,7 +17,6 @@ export class EquipeListePage {
   private readonly nav = inject(AppNavigation);
   readonly pushed = this.nav.openedByPush();
 
-
   goToALVECPage(): void {
     void this.nav.push('ALVECPage');
   }

@@ -20,7 +20,6 @@ export class FaqPage {
   /** Index of the open group; null when every group is closed. */
   readonly shownGroup = signal<number | null>(null);
 
-
   toggleGroup(i: number): void {
     this.shownGroup.set(this.isGroupShown(i) ? null : i);
   }
