@@ -4,9 +4,10 @@
 import { Page, chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startBackend } from '../server/index';
-import { findChromium } from '../scripts/chromium';
+import { builtAppDir } from '../scripts/built-app';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const MEMBERS = 10_000;
 const OPENINGS = 3;
@@ -19,9 +20,7 @@ const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
 /** Set by the list screen when the answer has been decoded. */
 const ANSWER_MARK = 'brevalo:directory-answer';
 
-// `ng build --output-path X` puts the app in X/browser.
-const OUT = resolve(process.env['BREVALO_WWW'] ?? 'www');
-const WWW = existsSync(join(OUT, 'index.html')) ? OUT : join(OUT, 'browser');
+const WWW = builtAppDir();
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -170,13 +169,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });

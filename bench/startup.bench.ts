@@ -4,13 +4,14 @@
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startBackend } from '../server/index';
-import { findChromium } from '../scripts/chromium';
+import { builtAppDir } from '../scripts/built-app';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const RUNS = 7;
-const WWW = resolve(process.env['BREVALO_WWW'] ?? 'www');
+const WWW = builtAppDir();
 const BUDGET_GZIP = 160 * 1024;
 const BLANK_IONIC_GZIP = 120 * 1024;
 
@@ -21,13 +22,7 @@ async function main(): Promise<void> {
   const backend = await startBackend({ port: 0, registrationPort: 0, dataDir, seed: true, staticDir: WWW });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const times: number[] = [];
   let scripts: string[] = [];

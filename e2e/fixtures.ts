@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startBackend } from '../server/index';
+import { builtAppDir } from '../scripts/built-app';
 
 export const DEMO_PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
 export const DEMO22 = 'demo22@orvane.test';
@@ -10,12 +11,7 @@ export const DEMO56 = 'demo56@orvane.test';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
-// BREVALO_WWW lets several builds live side by side.
-const OUT = process.env['BREVALO_WWW']
-  ? resolve(process.env['BREVALO_WWW'])
-  : resolve(__dirname, '..', 'www');
-// `ng build --output-path X` puts the app in X/browser.
-const WWW = existsSync(join(OUT, 'index.html')) ? OUT : join(OUT, 'browser');
+const WWW = builtAppDir(resolve(__dirname, '..'));
 
 /**
  * Each test gets its own backend on free ports with a fresh database, serving

@@ -17,3 +17,12 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+/** Flags for a quiet headless run: no background traffic, which this kind of machine refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

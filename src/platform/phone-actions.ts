@@ -61,10 +61,14 @@ export function webUrl(address: string): string | null {
   if (!text) return null;
   const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(text);
   const candidate = hasScheme ? text : `http://${text}`;
+  return isWebAddress(candidate) ? new URL(candidate).href : null;
+}
+
+/** Whether an address is an absolute http(s) one: a plain web page, nothing that runs or stays local. */
+export function isWebAddress(address: string): boolean {
   try {
-    const url = new URL(candidate);
-    return WEB_SCHEMES.test(url.protocol) ? url.href : null;
+    return WEB_SCHEMES.test(new URL(address).protocol);
   } catch {
-    return null;
+    return false;
   }
 }

@@ -1,4 +1,4 @@
-import { webUrl } from '../platform/phone-actions';
+import { isWebAddress, webUrl } from '../platform/phone-actions';
 
 /**
  * Helpers for the backend's formatted texts. The markup still goes through
@@ -24,7 +24,7 @@ export function richTextMarkup(markup: string): string {
   const body = doc.body;
   for (const node of Array.from(body.querySelectorAll(MEDIA))) node.remove();
   for (const img of Array.from(body.querySelectorAll('img'))) {
-    if (!isAbsoluteWeb(img.getAttribute('src') ?? '')) img.remove();
+    if (!isWebAddress(img.getAttribute('src') ?? '')) img.remove();
   }
   for (const el of Array.from(body.querySelectorAll('*'))) {
     for (const attr of FETCHING_ATTRS) el.removeAttribute(attr);
@@ -35,15 +35,6 @@ export function richTextMarkup(markup: string): string {
     else link.removeAttribute('href');
   }
   return body.innerHTML;
-}
-
-function isAbsoluteWeb(address: string): boolean {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The link element, inside `container`, that a click landed on; null when it hit none. */
