@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DEMO56, expect, openMenu, screen, signIn, test } from './fixtures';
+import { DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
 
 type Doc = Record<string, unknown>;
 
@@ -33,13 +33,13 @@ async function openDirectory(page: Page, entry: 'Adhérents' | 'Mandataires'): P
   const group = page.locator('ion-menu ion-item', { hasText: entry });
   if (!(await group.isVisible())) await page.getByTestId('menu-annuaire').click();
   await group.click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await settled(page);
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(title(page)).toHaveText(entry);
+  await expectScreen(page, entry);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -53,9 +53,9 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
-async function backgroundOf(locator: Locator): Promise<string> {
-  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
-}
+// The buttons' colours change through a CSS transition: these assertions retry until it has ended.
+const expectWhite = (locator: Locator) => expect(locator).toHaveCSS('background-color', WHITE);
+const expectNotWhite = (locator: Locator) => expect(locator).not.toHaveCSS('background-color', WHITE);
 
 async function type(page: Page, value: string): Promise<void> {
   await searchBox(page).fill('');
@@ -75,7 +75,7 @@ test.describe('members directory', () => {
     await expect(rows(page).first()).toContainText(`${text(first, 'prenom')} ${text(first, 'nom')}`);
     await expect(rows(page).first()).toContainText(text(first, 'ville'));
     for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
-      expect(await backgroundOf(deptButton(page, label))).toBe(WHITE);
+      await expectWhite(deptButton(page, label));
     }
     const widths = await screen(page)
       .locator('.dept-button')
@@ -115,9 +115,9 @@ test.describe('members directory', () => {
       await deptButton(page, label).click();
       await expect(title(page)).toHaveText(`${expectedCount(members, code, MEMBER_FIELDS)} Adhérents`);
       await expect(rows(page)).toHaveCount(10);
-      expect(await backgroundOf(deptButton(page, label))).not.toBe(WHITE);
+      await expectNotWhite(deptButton(page, label));
       for (const other of ['ORVANE 22', 'ORVANE 56', 'TOUS'].filter((l) => l !== label)) {
-        expect(await backgroundOf(deptButton(page, other))).toBe(WHITE);
+        await expectWhite(deptButton(page, other));
       }
       await expect(searchBox(page)).toHaveValue('thépaut');
     }
@@ -155,7 +155,7 @@ test.describe('members directory', () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(searchBox(page)).toHaveValue('');
     for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
-      expect(await backgroundOf(deptButton(page, label))).toBe(WHITE);
+      await expectWhite(deptButton(page, label));
     }
   });
 

@@ -74,3 +74,19 @@ export async function openMenu(page: Page): Promise<void> {
 export function screen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
+
+/**
+ * Waits until nothing moves: the side menu has finished closing and the stack's
+ * transition has ended (one page left in view). Anything measured before that
+ * depends on the machine's speed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** The screen titled `title` is on top and its transition has ended. */
+export async function expectScreen(page: Page, title: string, timeout?: number): Promise<void> {
+  await expect(screen(page).locator('ion-title')).toHaveText(title, { timeout });
+  await settled(page);
+}

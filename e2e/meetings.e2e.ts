@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { DEMO56, expect, openMenu, screen, signIn, test } from './fixtures';
+import { DEMO56, expect, expectScreen, openMenu, screen, signIn, test } from './fixtures';
 
 /** The fetch/XHR probes of the department's flyer (the picture itself loads as an image). */
 function watchProbes(page: Page, dept: string): Request[] {
@@ -16,9 +16,7 @@ function watchProbes(page: Page, dept: string): Request[] {
   return probes;
 }
 
-async function expectTitle(page: Page, title: string, timeout?: number): Promise<void> {
-  await expect(screen(page).locator('ion-title')).toHaveText(title, { timeout });
-}
+const expectTitle = expectScreen;
 
 async function chooseInMenu(page: Page, title: string): Promise<void> {
   await openMenu(page);

@@ -2,13 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as jpeg from 'jpeg-js';
-import { DEMO22, DEMO56, expect, openMenu, screen, signIn, test } from './fixtures';
+import { DEMO22, DEMO56, expect, expectScreen, openMenu, screen, signIn, test } from './fixtures';
 
-const title = (page: Page) => screen(page).locator('ion-title');
-
-async function expectTitle(page: Page, text: string): Promise<void> {
-  await expect(title(page)).toHaveText(text);
-}
+const expectTitle = expectScreen;
 
 async function openFromMenu(page: Page, entry: string, screenTitle = entry): Promise<void> {
   await openMenu(page);

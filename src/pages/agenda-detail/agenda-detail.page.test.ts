@@ -27,10 +27,19 @@ const MEETING = {
   descl: HOSTILE_DESCL,
 };
 
+/** Angular warns each time its sanitiser strips markup, which these meetings are made to provoke. */
+const SANITISED = 'WARNING: sanitizing HTML stripped some content';
+
 describe('AgendaDetailPage', () => {
   let fakes: Fakes;
+  let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    const original = console.warn.bind(console);
+    warn = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith(SANITISED)) return;
+      original(...args);
+    });
     const setup = fakeProviders(BASE);
     fakes = setup.fakes;
     TestBed.configureTestingModule({
@@ -49,8 +58,11 @@ describe('AgendaDetailPage', () => {
   const descl = (f: ComponentFixture<AgendaDetailPage>) =>
     (f.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="descl"]')!;
 
+  afterEach(() => warn.mockRestore());
+
   it('shows the formatted description without anything that runs or loads by itself', async () => {
     const fixture = await open(MEETING);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(SANITISED));
     const shown = descl(fixture);
     const markup = shown.innerHTML.toLowerCase();
     for (const banned of [
