@@ -9,7 +9,9 @@ if (!existsSync(dataDir)) {
   process.exit(1);
 }
 const mails = readOutbox(dataDir);
-if (!mails.length) console.log('The outbox is empty.');
+if (!mails.length) process.stdout.write('The outbox is empty.\n');
 for (const mail of mails) {
-  console.log(`--- ${mail.createdAt}  to ${mail.recipient}\nSubject: ${mail.subject}\n\n${mail.body}\n`);
+  process.stdout.write(
+    `--- ${mail.createdAt}  to ${mail.recipient}\nSubject: ${mail.subject}\n\n${mail.body}\n\n`,
+  );
 }
