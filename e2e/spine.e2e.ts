@@ -30,6 +30,10 @@ test.describe('sign-in', () => {
   }) => {
     await signIn(page, DEMO56, DEMO_PASSWORD, true);
     await expect(title(page)).toHaveText('Nos réunions');
+    // The stored record holds the password: sealed, never readable from localStorage.
+    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    expect(stored).not.toContain('"mdp"');
+    expect(stored).not.toContain(DEMO_PASSWORD);
 
     await page.goto(backend.url + '/');
     await expect(page.getByText('ME CONNECTER')).toBeVisible();

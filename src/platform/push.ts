@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
 export interface PushHandlers {
   registration(token: string): void;
@@ -11,9 +12,17 @@ export interface PushOptions {
   ios?: { alert: boolean; sound: boolean; badge: boolean; clearBadge: boolean };
 }
 
+type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'requestPermissions' | 'removeAllDeliveredNotifications' | 'register'
+>;
+
 /** The phone's push client. On the web there is none. */
 @Injectable({ providedIn: 'root' })
 export class PushClient {
+  private handlers?: PushHandlers;
+  private listening?: Promise<void>;
+
   available(): boolean {
     return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
   }
@@ -22,20 +31,38 @@ export class PushClient {
     return Capacitor.getPlatform();
   }
 
+  /**
+   * Starts a registration. The plugin's listeners are added once for the life of
+   * the app and call the latest handlers: a registration started at each sign-in
+   * must not make one notification show one alert per sign-in.
+   */
   async init(options: PushOptions, handlers: PushHandlers): Promise<void> {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
-    await PushNotifications.addListener('registration', (t) => handlers.registration(t.value));
-    await PushNotifications.addListener('registrationError', (e) => handlers.error(e));
-    await PushNotifications.addListener('pushNotificationReceived', (n) =>
-      handlers.notification(n.body ?? n.title ?? '', true),
-    );
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-      handlers.notification(a.notification.body ?? a.notification.title ?? '', false),
-    );
+    const push = await this.plugin();
+    this.handlers = handlers;
+    this.listening ??= this.listen(push).catch((error: unknown) => {
+      this.listening = undefined;
+      throw error;
+    });
+    await this.listening;
     // Alert and sound are granted by the permission request; the badge is never asked for.
-    const permission = await PushNotifications.requestPermissions();
+    const permission = await push.requestPermissions();
     if (permission.receive !== 'granted') return;
-    if (options.ios?.clearBadge) await PushNotifications.removeAllDeliveredNotifications();
-    await PushNotifications.register();
+    if (options.ios?.clearBadge) await push.removeAllDeliveredNotifications();
+    await push.register();
+  }
+
+  protected async plugin(): Promise<PushPlugin> {
+    return (await import('@capacitor/push-notifications')).PushNotifications;
+  }
+
+  private async listen(push: PushPlugin): Promise<void> {
+    await push.addListener('registration', (t) => this.handlers?.registration(t.value));
+    await push.addListener('registrationError', (e) => this.handlers?.error(e));
+    await push.addListener('pushNotificationReceived', (n) =>
+      this.handlers?.notification(n.body ?? n.title ?? '', true),
+    );
+    await push.addListener('pushNotificationActionPerformed', (a) =>
+      this.handlers?.notification(a.notification.body ?? a.notification.title ?? '', false),
+    );
   }
 }

@@ -1,16 +1,35 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { WebVault, indexedDbKeyHolder } from './web-vault';
 
-/** The phone's credential store (Keychain / Keystore); on the web, the plugin's own fallback. */
+/**
+ * The phone's credential store (Keychain / Keystore). In the browser the plugin
+ * would keep values in clear in localStorage, so they are sealed by our own vault.
+ */
 @Injectable({ providedIn: 'root' })
 export class SecureStore {
+  private vault?: WebVault;
+
   async get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+    return this.native() ? SecureStorage.getItem(key) : this.web().get(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    if (this.native()) await SecureStorage.setItem(key, value);
+    else await this.web().set(key, value);
   }
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    if (this.native()) await SecureStorage.removeItem(key);
+    else await this.web().remove(key);
+  }
+
+  private native(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  private web(): WebVault {
+    // Web Crypto exists only on secure origins (https, localhost).
+    this.vault ??= new WebVault(localStorage, indexedDbKeyHolder(), globalThis.crypto?.subtle);
+    return this.vault;
   }
 }

@@ -136,3 +136,68 @@ describe('PushRegistration', () => {
     expect(fakes.ui.alerts()).toHaveLength(1);
   });
 });
+
+/** The plugin as the phone runs it: every listener added stays until removed. */
+class FakePlugin {
+  readonly listeners = new Map<string, ((event: unknown) => void)[]>();
+  async addListener(name: string, listener: (event: unknown) => void) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    return { remove: async () => undefined };
+  }
+  async requestPermissions() {
+    return { receive: 'granted' };
+  }
+  async removeAllDeliveredNotifications() {}
+  async register() {}
+  emit(name: string, event: unknown) {
+    for (const listener of this.listeners.get(name) ?? []) listener(event);
+  }
+}
+
+class PluginPushClient extends PushClient {
+  constructor(readonly fake: FakePlugin) {
+    super();
+  }
+  override available() {
+    return true;
+  }
+  override platform() {
+    return 'android';
+  }
+  protected override async plugin() {
+    return this.fake as unknown as Awaited<ReturnType<PushClient['plugin']>>;
+  }
+}
+
+describe('PushRegistration over the push plugin', () => {
+  it('after start-up and three sign-ins, one notification shows one alert and one token sends one registration', async () => {
+    const plugin = new FakePlugin();
+    const setup = fakeProviders('http://backend.test:8100');
+    TestBed.configureTestingModule({
+      providers: [
+        ...setup.providers,
+        { provide: PushClient, useValue: new PluginPushClient(plugin) },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const registration = TestBed.inject(PushRegistration);
+    const http = TestBed.inject(HttpTestingController);
+    setup.fakes.secure.data.set('user', JSON.stringify({ _id: 'u', dept: '56' }));
+
+    await registration.initPushNotification('shell', () => FAKE_DEVICE);
+    for (let signIn = 0; signIn < 3; signIn++)
+      await registration.initPushNotification('login', () => FAKE_DEVICE);
+
+    plugin.emit('pushNotificationReceived', { body: 'Réunion demain' });
+    await flush();
+    expect(setup.fakes.ui.alerts()).toHaveLength(1);
+    plugin.emit('pushNotificationActionPerformed', { notification: { body: 'Réunion demain' } });
+    expect(setup.fakes.nav.moves).toHaveLength(1);
+
+    plugin.emit('registration', { value: 'tok-1' });
+    await flush(20);
+    http.expectOne('http://backend.test:9993/adddevice').flush('ok');
+    http.verify();
+  });
+});
