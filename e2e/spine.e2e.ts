@@ -9,6 +9,19 @@ test.describe('sign-in', () => {
     await expect(title(page)).toHaveText('Nos réunions');
   });
 
+  test('a login without "@" signs in: the form checks nothing itself', async ({ page, backend }) => {
+    backend.addAccount({
+      _id: 'acc-bruno',
+      login: 'bruno',
+      mdp: 'pw-bruno',
+      prenom: 'Bruno',
+      nom: 'Le Dû',
+      dept: '56',
+    });
+    await signIn(page, 'bruno', 'pw-bruno');
+    await expect(title(page)).toHaveText('Nos réunions');
+  });
+
   test('a wrong password and empty fields get their alerts', async ({ page }) => {
     await signIn(page, DEMO56, 'not-the-password');
     const alert = page.locator('ion-alert');
