@@ -126,6 +126,20 @@ test.describe('after sign-in', () => {
     expect(Math.round(box!.height)).toBe(230);
   });
 
+  test('"Vidéos": a player on the app’s own origin is never loaded', async ({ page, backend }) => {
+    backend.addDocs('videos', [
+      { _id: 'v-own', titre: 'Lecteur maison', lien: `${backend.url}/assets/player.html`, dept: '56' },
+    ]);
+    await signedIn56(page);
+    await openFromMenu(page, 'Vidéos');
+    const cards = screen(page).getByTestId('video-card');
+    await expect(cards).toHaveCount(2);
+    const own = cards.filter({ hasText: 'Lecteur maison' }).locator('iframe');
+    await expect(own).toHaveCount(1);
+    await expect(own).not.toHaveAttribute('src', /./);
+    await expect(cards.first().locator('iframe')).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\//);
+  });
+
   test('"Photos" opens a gallery of 9 as rows of 4, 4 and 1; the viewer closes back to the grid', async ({
     page,
   }) => {

@@ -26,4 +26,20 @@ describe('playableFrameUrl', () => {
   ])('%j leaves the frame empty', (lien) => {
     expect(playableFrameUrl(lien)).toBeNull();
   });
+
+  // The app runs on http://localhost on Android: a player there would share the app's origin.
+  it.each([
+    ['http://localhost/assets/x.html', 'http://localhost'],
+    ['HTTP://LOCALHOST:80/x', 'http://localhost'],
+    ['http://127.0.0.1:8100/upload/v.html', 'http://127.0.0.1:8100'],
+  ])('%s on the app’s own origin %s leaves the frame empty', (lien, origin) => {
+    expect(playableFrameUrl(lien, origin)).toBeNull();
+  });
+
+  it('plays another port or host than the app’s', () => {
+    expect(playableFrameUrl('http://localhost:8080/embed', 'http://localhost')).toBe(
+      'http://localhost:8080/embed',
+    );
+    expect(playableFrameUrl('https://localhost/embed', 'http://localhost')).toBe('https://localhost/embed');
+  });
 });
