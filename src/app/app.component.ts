@@ -24,6 +24,7 @@ import { AppEvents } from '../providers/app-events.service';
 import { BackendService } from '../providers/backend.service';
 import { LocalStore } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
+import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry } from './menu';
@@ -72,8 +73,8 @@ export class MyApp implements AfterViewInit {
   headerPicture(): string {
     const member = this.headerMember();
     return fieldText(member, 'photo')
-      ? this.backend.imageUrl(`/upload/profils2/${fieldText(member, '_id')}.jpg`)
-      : 'assets/logo-mark-white.svg';
+      ? this.backend.imageUrl(PICTURES.profile(fieldText(member, '_id')))
+      : PLACEHOLDER_PICTURE;
   }
 
   openPage(entry: MenuEntry | 'notifpage'): void {

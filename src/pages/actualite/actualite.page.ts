@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PageHeader } from '../../app/page-header.component';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { PageHeader } from '../shared/page-header.component';
+import { BackendService } from '../../providers/backend.service';
 import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { hideBrokenPicture } from '../../providers/picture';
+import { PICTURES, hideBrokenPicture } from '../../providers/picture';
 import { BackendRecord, User, fieldText } from '../../providers/user';
 
 /**
@@ -45,7 +45,7 @@ export class ActualitePage {
   }
 
   picture(post: BackendRecord): string {
-    return this.backend.imageUrl(`/upload/news/${encodeSegment(fieldText(post, '_id'))}.png`);
+    return this.backend.imageUrl(PICTURES.news(fieldText(post, '_id')));
   }
 
   private async loadNews(): Promise<void> {

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { BackendService } from '../../providers/backend.service';
 import { FlyerCheck } from '../../providers/flyer-check';
 import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, User, fieldText } from '../../providers/user';
-import { hideBrokenPicture } from '../../providers/picture';
+import { PICTURES, hideBrokenPicture } from '../../providers/picture';
 
 @Component({
   selector: 'app-agenda',
@@ -59,7 +59,7 @@ export class AgendaPage {
   }
 
   picture(post: BackendRecord): string {
-    return this.backend.imageUrl(`/upload/newsacc/${encodeSegment(fieldText(post, '_id'))}.png`);
+    return this.backend.imageUrl(PICTURES.meeting(fieldText(post, '_id')));
   }
 
   private async loadPosts(): Promise<void> {

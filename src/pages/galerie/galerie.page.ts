@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { BackendService } from '../../providers/backend.service';
+import { PICTURES } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/user';
 import { groupInRows } from './rows';
@@ -59,7 +60,7 @@ export class GaleriePage implements OnInit {
     if (!this.alive) return;
     const cells = photos.map((record) => ({
       record,
-      url: this.backend.imageUrl(`/upload/imggalerie/${encodeSegment(fieldText(record, '_id'))}.png`),
+      url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),
     }));
     this.rows.set(groupInRows(cells, 4));
   }

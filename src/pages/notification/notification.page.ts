@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { BackendService } from '../../providers/backend.service';
 import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { PageHeader } from '../shared/page-header.component';
+import { BackendService } from '../../providers/backend.service';
+import { PICTURES } from '../../providers/picture';
 import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, User, fieldText } from '../../providers/user';
@@ -58,7 +59,7 @@ export class PhotoPage {
       list.map((post) => ({
         post,
         titre: fieldText(post, 'titre'),
-        cover: this.backend.imageUrl(`/upload/imggalerie/${encodeSegment(fieldText(post, '_id'))}.png`),
+        cover: this.backend.imageUrl(PICTURES.gallery(fieldText(post, '_id'))),
       })),
     );
   }

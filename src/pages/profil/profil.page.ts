@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import {
   FROM_CAMERA,
   FROM_LIBRARY,
@@ -23,10 +23,11 @@ import {
 } from '../../platform/camera';
 import { PhoneActions } from '../../platform/phone-actions';
 import { UiOverlays } from '../../platform/ui';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { BackendService } from '../../providers/backend.service';
 import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { User, emptyUser, fieldText } from '../../providers/user';
+import { PICTURES } from '../../providers/picture';
+import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/user';
 
 export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
 
@@ -48,7 +49,6 @@ export const PROFILE_PICTURE: Omit<PictureRequest, 'source'> = {
 };
 
 export const PHOTO_DATA_PREFIX = 'data:image/jpeg;base64,';
-export const EMPTY_FIELD = 'Non renseigné';
 
 /** The signed-in member's own card: four editable fields, the save, and the profile photo. */
 @Component({
@@ -89,7 +89,7 @@ export class ProfilPage {
   }
 
   /** A field as shown in its row. */
-  shown(field: string, placeholder = EMPTY_FIELD): string {
+  shown(field: string, placeholder = NOT_GIVEN): string {
     return fieldText(this.post(), field) || placeholder;
   }
 
@@ -179,7 +179,7 @@ export class ProfilPage {
     this.avatar_path.set(
       typeof stored === 'string' && stored !== ''
         ? stored
-        : this.backend.imageUrl(`/upload/profils2/${encodeSegment(fieldText(this.post(), '_id'))}.jpg`),
+        : this.backend.imageUrl(PICTURES.profile(fieldText(this.post(), '_id'))),
     );
   }
 

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
-import { flyerPath } from '../../providers/flyer-check';
+import { PICTURES } from '../../providers/picture';
 import { LocalStore } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { hideBrokenPicture } from '../../providers/picture';
@@ -32,7 +32,7 @@ export class PubPage {
   readonly dept = signal<string | null>(null);
   readonly picture = computed(() => {
     const dept = this.dept();
-    return dept === null ? null : this.backend.imageUrl(flyerPath(dept));
+    return dept === null ? null : this.backend.imageUrl(PICTURES.flyer(dept));
   });
   readonly hideBrokenPicture = hideBrokenPicture;
 
