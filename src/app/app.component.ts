@@ -22,7 +22,7 @@ import { ShellPlatform } from '../platform/shell-platform';
 import { SideMenu } from '../platform/ui';
 import { AppEvents } from '../providers/app-events.service';
 import { BackendService } from '../providers/backend.service';
-import { LocalStore } from '../providers/local-store.service';
+import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
@@ -84,7 +84,7 @@ export class MyApp implements AfterViewInit {
       return;
     }
     if (!entry.screen) return;
-    if (entry.title === 'Déconnexion') void this.store.set('autoconnection', false);
+    if (entry.title === 'Déconnexion') void this.store.set(STORE_KEYS.autoconnection, false);
     void this.nav.setRoot(entry.screen);
   }
 
@@ -109,7 +109,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private async refreshHeader(): Promise<void> {
-    const member = await this.store.get<User>('user');
+    const member = await this.store.get(STORE_KEYS.user);
     if (member) this.headerMember.set(member);
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BackendFailure, BackendService } from './backend.service';
-import { LocalStore } from './local-store.service';
+import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
 import { PICTURES } from './picture';
 
@@ -22,12 +22,12 @@ export class FlyerCheck {
    * the app, not to the screen that started it.
    */
   async run(dept: string): Promise<void> {
-    const popup = await this.store.get<boolean>('popup');
+    const popup = await this.store.get(STORE_KEYS.popup);
     // Absent counts as already done: a phone nobody signed in on never probes.
     if (popup !== false) return;
     const probe = this.backend.getText(PICTURES.flyer(dept));
     // Not awaited: the flag must be set whatever the probe does and however long it takes.
-    void this.store.set('popup', true).catch(() => undefined);
+    void this.store.set(STORE_KEYS.popup, true).catch(() => undefined);
     if (await showsFlyer(probe)) await this.nav.setRoot('PubPage');
   }
 }

@@ -57,12 +57,11 @@ export function sortByRank<T extends StaffRecord>(records: readonly T[]): T[] {
 export class UnionTeam {
   private readonly backend = inject(BackendService);
   private readonly phone = inject(PhoneActions);
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly localteam = signal<readonly StaffRecord[]>([]);
 
   constructor(readonly dept: '22' | '56') {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
     void this.load();
   }
 
@@ -82,6 +81,6 @@ export class UnionTeam {
       // The page keeps its text and contact block, with no staff rows.
       return;
     }
-    if (this.alive) this.localteam.set(sortByRank(staff));
+    if (!this.destroyRef.destroyed) this.localteam.set(sortByRank(staff));
   }
 }

@@ -25,17 +25,13 @@ export class GaleriePage implements OnInit {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly backend = inject(BackendService);
   private readonly viewer = inject(PhotoViewer);
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The gallery record, as tapped on the galleries screen. */
   readonly post = input.required<BackendRecord>();
   readonly rows = signal<readonly GalleryPhoto[][]>([]);
   /** Photos that could not be loaded: their cell stays empty but still opens the viewer. */
   readonly missing = signal<ReadonlySet<GalleryPhoto>>(new Set());
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
-  }
 
   ngOnInit(): void {
     // The record arrives as an input, so the request waits until inputs are set.
@@ -57,7 +53,7 @@ export class GaleriePage implements OnInit {
     } catch {
       return;
     }
-    if (!this.alive) return;
+    if (this.destroyRef.destroyed) return;
     const cells = photos.map((record) => ({
       record,
       url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),

@@ -5,7 +5,7 @@ import { PageHeader } from '../shared/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
 import { PICTURES } from '../../providers/picture';
-import { LocalStore } from '../../providers/local-store.service';
+import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { hideBrokenPicture } from '../../providers/picture';
 import { User, fieldText } from '../../providers/user';
@@ -41,7 +41,7 @@ export class PubPage {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.stopTimer());
-    void this.store.get<User>('user').then(
+    void this.store.get(STORE_KEYS.user).then(
       (member) => {
         if (member && !this.destroyRef.destroyed) this.dept.set(fieldText(member, 'dept'));
       },

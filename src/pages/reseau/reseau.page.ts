@@ -30,13 +30,12 @@ export class ReseauPage {
   readonly images = signal<(string | null)[]>([]);
 
   constructor() {
-    let gone = false;
-    inject(DestroyRef).onDestroy(() => (gone = true));
+    const destroyRef = inject(DestroyRef);
     inject(FavoritesService)
       .list()
       .then(
         (stored) => {
-          if (gone) return;
+          if (destroyRef.destroyed) return;
           this.items.set(stored);
           this.images.set((stored ?? []).map((entry) => pictureUrl(this.backend, entry)));
         },
