@@ -5,7 +5,7 @@ import { UiOverlays } from '../platform/ui';
 import { BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
-import { User, fieldText } from './user';
+import { fieldText } from './user';
 
 /** Who starts the registration: the shell once per run, the sign-in screen after each sign-in. */
 export type PushOwner = 'shell' | 'login';

@@ -10,7 +10,7 @@ import { AuthService, Credentials } from '../../providers/auth.service';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PushRegistration } from '../../providers/push-registration.service';
-import { User, fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/user';
 
 @Component({
   selector: 'app-login',

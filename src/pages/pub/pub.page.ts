@@ -8,7 +8,7 @@ import { PICTURES } from '../../providers/picture';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { hideBrokenPicture } from '../../providers/picture';
-import { User, fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/user';
 
 /** How long the flyer stays before the meetings come back. */
 export const FLYER_DURATION_MS = 5000;
