@@ -29,8 +29,7 @@ export class DepartmentList<T = BackendRecord> {
    */
   constructor(
     private readonly path: string,
-    private readonly shape: (records: BackendRecord[], dept: string) => T[] = (records) =>
-      records as T[],
+    private readonly shape: (records: BackendRecord[], dept: string) => T[] = (records) => records as T[],
   ) {
     void this.member.then((member) => {
       if (member) this.dept.set(fieldText(member, 'dept'));

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { User, fieldText } from './user';
 
-
 /** Two records stand for the same person when their `_id` texts are equal. */
 function samePerson(a: User, b: User): boolean {
   return fieldText(a, '_id') === fieldText(b, '_id');

@@ -4,7 +4,6 @@ import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
 import { PICTURES } from './picture';
 
-
 /**
  * Shows the flyer once per sign-in. Sign-in stores `popup` = false; the first
  * meetings screen after it probes the flyer and flips the flag at once, so the

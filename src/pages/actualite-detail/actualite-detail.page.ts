@@ -24,9 +24,7 @@ export class ActualiteDetailPage {
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));
-  readonly picture = computed(() =>
-    this.backend.imageUrl(PICTURES.news(this.text('_id'))),
-  );
+  readonly picture = computed(() => this.backend.imageUrl(PICTURES.news(this.text('_id'))));
 
   text(field: string): string {
     return fieldText(this.post(), field);

@@ -25,9 +25,7 @@ export class AgendaDetailPage {
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));
-  readonly picture = computed(() =>
-    this.backend.imageUrl(PICTURES.meeting(this.text('_id'))),
-  );
+  readonly picture = computed(() => this.backend.imageUrl(PICTURES.meeting(this.text('_id'))));
   /** Bound with [innerHTML]: Angular's sanitiser still removes scripts, handlers and script links. */
   readonly description = computed(() => richTextMarkup(this.text('descl')));
 
