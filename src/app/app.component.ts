@@ -22,8 +22,9 @@ import { ShellPlatform } from '../platform/shell-platform';
 import { SideMenu } from '../platform/ui';
 import { AppEvents } from '../providers/app-events.service';
 import { BackendService } from '../providers/backend.service';
-import { LocalStore } from '../providers/local-store.service';
+import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
+import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry } from './menu';
@@ -72,8 +73,8 @@ export class MyApp implements AfterViewInit {
   headerPicture(): string {
     const member = this.headerMember();
     return fieldText(member, 'photo')
-      ? this.backend.imageUrl(`/upload/profils2/${fieldText(member, '_id')}.jpg`)
-      : 'assets/logo-mark-white.svg';
+      ? this.backend.imageUrl(PICTURES.profile(fieldText(member, '_id')))
+      : PLACEHOLDER_PICTURE;
   }
 
   openPage(entry: MenuEntry | 'notifpage'): void {
@@ -83,7 +84,7 @@ export class MyApp implements AfterViewInit {
       return;
     }
     if (!entry.screen) return;
-    if (entry.title === 'Déconnexion') void this.store.set('autoconnection', false);
+    if (entry.title === 'Déconnexion') void this.store.set(STORE_KEYS.autoconnection, false);
     void this.nav.setRoot(entry.screen);
   }
 
@@ -108,7 +109,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private async refreshHeader(): Promise<void> {
-    const member = await this.store.get<User>('user');
+    const member = await this.store.get(STORE_KEYS.user);
     if (member) this.headerMember.set(member);
   }
 

@@ -7,7 +7,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonic } from './ionic';
-import { AppSettings } from './settings';
+import { SCREEN_REGISTRY } from '../providers/screens';
+import { AppSettings } from '../providers/settings';
+import { SCREENS } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
     provideIonic({ backButtonText: 'Retour', swipeBackEnabled: false, useSetInputAPI: true }),
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
     provideAppInitializer(() => inject(AppSettings).load()),
   ],
 };

@@ -1,4 +1,4 @@
-import { ScreenName } from './screens';
+import { ScreenName } from '../providers/screens';
 
 export interface MenuEntry {
   title: string;

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { ScreenRegistry } from '../providers/screens';
 
 /**
  * Every screen, loaded on first use so that each lands in its own chunk and
@@ -31,6 +31,4 @@ export const SCREENS = {
   ALVECPage: () => import('../pages/alvec/alvec.page').then((m) => m.ALVECPage),
   OSKELPage: () => import('../pages/oskel/oskel.page').then((m) => m.OSKELPage),
   FaqPage: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
-
-export type ScreenName = keyof typeof SCREENS;
+} satisfies ScreenRegistry;

@@ -13,7 +13,7 @@ const shareIcon = 'svg/share-social.svg';
 
 const STYLE_ID = 'brevalo-photo-viewer-style';
 const STYLES = `
-.brevalo-viewer{position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:#000;color:#fff;
+.brevalo-viewer{position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:var(--brevalo-black);color:var(--brevalo-white);
   padding:var(--ion-safe-area-top,0) var(--ion-safe-area-right,0) var(--ion-safe-area-bottom,0) var(--ion-safe-area-left,0)}
 .brevalo-viewer__bar{display:flex;align-items:center;gap:8px;min-height:56px;padding:0 8px}
 .brevalo-viewer__title{flex:1;padding:0 8px;font-size:1rem;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BackendService } from './backend.service';
-import { LocalStore } from './local-store.service';
+import { LocalStore, STORE_KEYS } from './local-store.service';
 import { User, fieldText } from './user';
 
 export interface Credentials {
@@ -34,8 +34,8 @@ export class AuthService {
     // The backend's answer alone lets nobody in: both values must match exactly.
     if (fieldText(member, 'mdp') !== mdp || fieldText(member, 'login') !== email) return { kind: 'refused' };
 
-    void this.store.set('user', member);
-    await this.store.set('autoconnection', autoconnection);
+    void this.store.set(STORE_KEYS.user, member);
+    await this.store.set(STORE_KEYS.autoconnection, autoconnection);
     return { kind: 'allowed' };
   }
 }

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AppSettings } from '../app/settings';
+import { AppSettings } from './settings';
 import { BackendRecord } from './user';
 
 /**

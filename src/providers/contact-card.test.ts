@@ -5,7 +5,6 @@ import {
   ContactCard,
   FAVORITE_CARD,
   MEMBER_CARD,
-  NOT_GIVEN,
   PARTNER_CARD,
   branchLines,
 } from './contact-card';
@@ -179,9 +178,9 @@ describe('ContactCard', () => {
         adresse: null as unknown as string,
         cp: 22400 as unknown as string,
       });
-      expect(card.value('info')).toBe(NOT_GIVEN);
-      expect(card.value('adresse')).toBe(NOT_GIVEN);
-      expect(card.value('ville')).toBe(NOT_GIVEN);
+      expect(card.value('info')).toBe('Non renseigné');
+      expect(card.value('adresse')).toBe('Non renseigné');
+      expect(card.value('ville')).toBe('Non renseigné');
       expect(card.value('cp')).toBe('22400');
     });
 

@@ -5,12 +5,12 @@ import { BackendService } from './backend.service';
 import { pictureUrl } from './directory-list';
 import { FavoritesService } from './favorites.service';
 import { AppNavigation } from './navigation.service';
-import { User, fieldText } from './user';
-
-export const NOT_GIVEN = 'Non renseigné';
+import { NOT_GIVEN, User, fieldText } from './user';
 
 /** How one contact card differs from the others. */
 export interface CardVariant {
+  /** A member's full card, or a representative's: branch, mandates, phone and mail only. */
+  readonly kind: 'member' | 'representative';
   /** The list that the card's own back arrow makes the root; none when the card was pushed. */
   readonly backTo: 'AdherentsPage' | 'MandatairesPage' | null;
   /** A picture that fails to load gives way to the placeholder logo. */
@@ -25,6 +25,7 @@ export interface CardVariant {
 }
 
 export const MEMBER_CARD: CardVariant = {
+  kind: 'member',
   backTo: 'AdherentsPage',
   replaceFailedPicture: true,
   activityTitleAlways: false,
@@ -35,11 +36,13 @@ export const MEMBER_CARD: CardVariant = {
 
 export const PARTNER_CARD: CardVariant = {
   ...MEMBER_CARD,
+  kind: 'representative',
   backTo: 'MandatairesPage',
   replaceFailedPicture: false,
 };
 
 export const FAVORITE_CARD: CardVariant = {
+  kind: 'member',
   backTo: null,
   replaceFailedPicture: false,
   activityTitleAlways: true,

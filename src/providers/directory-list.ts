@@ -1,5 +1,6 @@
 import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
+import { PICTURES } from './picture';
 import { User, fieldText } from './user';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -35,9 +36,6 @@ export const DEPT_BUTTONS: readonly { label: string; value: DeptChoice }[] = [
   { label: 'TOUS', value: 'tous' },
 ];
 
-/** The white logo without lettering stands for a person without a picture. */
-export const PLACEHOLDER_PICTURE = 'assets/logo-mark-white.svg';
-
 export const DIRECTORY_DEPTS = [56, 22] as const;
 export const BATCH_SIZE = 10;
 export const LOAD_MORE_WAIT_MS = 500;
@@ -47,7 +45,7 @@ export const LIST_ANSWER_MARK = 'brevalo:directory-answer';
 /** A directory record's picture address, or null when it has none. */
 export function pictureUrl(backend: BackendService, record: User): string | null {
   const photo = fieldText(record, 'photo');
-  return photo ? backend.imageUrl(`/upload/profils2/${photo}.jpg`) : null;
+  return photo ? backend.imageUrl(PICTURES.profile(photo)) : null;
 }
 
 /**

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from './local-store.service';
+import { LocalStore, STORE_KEYS } from './local-store.service';
 import { User, fieldText } from './user';
-
-export const FAVORITES_KEY = 'favoris';
 
 /** Two records stand for the same person when their `_id` texts are equal. */
 function samePerson(a: User, b: User): boolean {
@@ -27,7 +25,7 @@ export class FavoritesService {
 
   /** The stored list, or null when nothing was ever added. */
   list(): Promise<User[] | null> {
-    return this.store.get<User[]>(FAVORITES_KEY).then((value) => (Array.isArray(value) ? value : null));
+    return this.store.get(STORE_KEYS.favorites).then((value) => (Array.isArray(value) ? value : null));
   }
 
   /** Copies the stored flag into the card's record; the last matching entry wins. */
@@ -51,7 +49,7 @@ export class FavoritesService {
       item.fav = 1;
       onMarked();
       next.push(item);
-      await this.store.set(FAVORITES_KEY, next);
+      await this.store.set(STORE_KEYS.favorites, next);
     });
   }
 
@@ -65,7 +63,7 @@ export class FavoritesService {
       const stored = (await this.list()) ?? [];
       const kept = stored.filter((entry) => !samePerson(entry, item));
       if (kept.length === stored.length) return false;
-      await this.store.set(FAVORITES_KEY, kept);
+      await this.store.set(STORE_KEYS.favorites, kept);
       item.fav = 0;
       return true;
     });

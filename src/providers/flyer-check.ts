@@ -1,12 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { BackendFailure, BackendService, encodeSegment } from './backend.service';
-import { LocalStore } from './local-store.service';
+import { BackendFailure, BackendService } from './backend.service';
+import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
-
-/** The department's flyer picture: "pub" and the code with no slash between, e.g. /upload/pub22.jpg. */
-export function flyerPath(dept: string): string {
-  return `/upload/pub${encodeSegment(dept)}.jpg`;
-}
+import { PICTURES } from './picture';
 
 /**
  * Shows the flyer once per sign-in. Sign-in stores `popup` = false; the first
@@ -25,12 +21,12 @@ export class FlyerCheck {
    * the app, not to the screen that started it.
    */
   async run(dept: string): Promise<void> {
-    const popup = await this.store.get<boolean>('popup');
+    const popup = await this.store.get(STORE_KEYS.popup);
     // Absent counts as already done: a phone nobody signed in on never probes.
     if (popup !== false) return;
-    const probe = this.backend.getText(flyerPath(dept));
+    const probe = this.backend.getText(PICTURES.flyer(dept));
     // Not awaited: the flag must be set whatever the probe does and however long it takes.
-    void this.store.set('popup', true).catch(() => undefined);
+    void this.store.set(STORE_KEYS.popup, true).catch(() => undefined);
     if (await showsFlyer(probe)) await this.nav.setRoot('PubPage');
   }
 }

@@ -17,7 +17,7 @@ describe('LocalStore', () => {
     const record = { _id: 'a', n: 3, nested: { list: [1, 'x'] }, fav: 1 };
     await store.set('favoris', [record]);
     expect(await store.get('favoris')).toEqual([record]);
-    expect(await store.get('missing')).toBeNull();
+    expect(await store.get('autoconnection')).toBeNull();
     await store.set('popup', false);
     expect(await store.get('popup')).toBe(false);
   });

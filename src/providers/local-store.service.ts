@@ -1,9 +1,33 @@
 import { Injectable, inject } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
+import { User } from './user';
+
+/** Every key the app stores under; the texts are what phones already hold. */
+export const STORE_KEYS = {
+  /** The signed-in member's record, password included. */
+  user: 'user',
+  favorites: 'favoris',
+  autoconnection: 'autoconnection',
+  /** False from sign-in until the flyer has been considered. */
+  popup: 'popup',
+  /** The last profile photo taken, as a data address. */
+  profilePhoto: 'photoProfilData',
+} as const;
+
+/** What each key holds, as written; a read may still find anything an older version left. */
+export interface StoreValues {
+  user: User;
+  favoris: User[];
+  autoconnection: boolean;
+  popup: boolean;
+  photoProfilData: string;
+}
+
+export type StoreKey = keyof StoreValues;
 
 /** Keys that hold a password and therefore live in the credential store. */
-const SECURE_KEYS = new Set(['user']);
+const SECURE_KEYS: ReadonlySet<StoreKey> = new Set([STORE_KEYS.user]);
 
 /**
  * The app's persisted values, as JSON. Every read and write runs after the
@@ -16,11 +40,11 @@ export class LocalStore {
   private readonly secure = inject(SecureStore);
   private tail: Promise<unknown> = Promise.resolve();
 
-  get<T>(key: string): Promise<T | null> {
-    return this.enqueue(() => this.read<T>(key));
+  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    return this.enqueue(() => this.read<StoreValues[K]>(key));
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     const text = JSON.stringify(value);
     return this.enqueue(() =>
       SECURE_KEYS.has(key) ? this.secure.set(key, text) : this.plain.set(key, text),
@@ -34,7 +58,7 @@ export class LocalStore {
     return result;
   }
 
-  private async read<T>(key: string): Promise<T | null> {
+  private async read<T>(key: StoreKey): Promise<T | null> {
     if (!SECURE_KEYS.has(key)) return parse<T>(await this.plain.get(key));
     const stored = await this.secure.get(key);
     if (stored !== null) return parse<T>(stored);

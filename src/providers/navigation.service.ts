@@ -1,5 +1,5 @@
-import { Injectable, signal } from '@angular/core';
-import { SCREENS, ScreenName } from '../app/screens';
+import { Injectable, inject } from '@angular/core';
+import { SCREEN_REGISTRY, ScreenName } from './screens';
 import { BackendRecord, User } from './user';
 
 /** The one parameter a screen may receive. */
@@ -25,12 +25,12 @@ export interface NavMove {
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
+  private readonly screens = inject(SCREEN_REGISTRY);
   private stack: NavStack | null = null;
   private pending: NavMove[] = [];
   private chain: Promise<unknown> = Promise.resolve();
   /** True while the screen being built was pushed (it then shows "Retour", not the menu button). */
   private building: 'root' | 'push' = 'root';
-  readonly moves = signal<NavMove[]>([]);
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -61,13 +61,12 @@ export class AppNavigation {
   }
 
   private run(move: NavMove): Promise<void> {
-    this.moves.update((list) => [...list, move]);
     if (!this.stack) {
       this.pending.push(move);
       return Promise.resolve();
     }
     const stack = this.stack;
-    const loading = move.screen ? SCREENS[move.screen]() : Promise.resolve(null);
+    const loading = move.screen ? this.screens[move.screen]() : Promise.resolve(null);
     const done = this.chain.then(async () => {
       const component = await loading;
       if (move.move === 'pop') {

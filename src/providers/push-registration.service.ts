@@ -3,9 +3,9 @@ import { PostDevice } from '../platform/device-info';
 import { PushClient, PushOptions } from '../platform/push';
 import { UiOverlays } from '../platform/ui';
 import { BackendService } from './backend.service';
-import { LocalStore } from './local-store.service';
+import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
-import { User, fieldText } from './user';
+import { fieldText } from './user';
 
 /** Who starts the registration: the shell once per run, the sign-in screen after each sign-in. */
 export type PushOwner = 'shell' | 'login';
@@ -67,7 +67,7 @@ export class PushRegistration {
   }
 
   private async register(token: string, type: 'android' | 'ios', device: PostDevice | Record<string, never>) {
-    const user = await this.store.get<User>('user');
+    const user = await this.store.get(STORE_KEYS.user);
     if (!user) return;
     const body = registrationBody(token, type, fieldText(user, 'dept'), device);
     await this.backend.postRegistration(body).catch(() => undefined);

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { PhoneActions } from '../platform/phone-actions';
-import { BackendService, encodeSegment } from './backend.service';
+import { BackendService } from './backend.service';
+import { PICTURES, STAFF_PLACEHOLDER } from './picture';
 import { BackendRecord, fieldText } from './user';
 
 /** One person of a union's staff, as the backend's team collection sends it. */
@@ -22,13 +23,10 @@ export const UNION_CONTACT = {
   phone: '02 96 61 22 00',
 } as const;
 
-/** Picture shown for a person without a photo, and for one whose photo fails. */
-export const STAFF_PLACEHOLDER = 'assets/logo-mark-color.svg';
-
 /** A person's picture; without a photo name no picture is requested at all. */
 export function staffPicture(backend: BackendService, record: StaffRecord): string {
   const photo = fieldText(record, 'photo');
-  return photo ? backend.imageUrl(`/upload/team/${encodeSegment(photo)}.jpg`) : STAFF_PLACEHOLDER;
+  return photo ? backend.imageUrl(PICTURES.staff(photo)) : STAFF_PLACEHOLDER;
 }
 
 /**
@@ -59,12 +57,11 @@ export function sortByRank<T extends StaffRecord>(records: readonly T[]): T[] {
 export class UnionTeam {
   private readonly backend = inject(BackendService);
   private readonly phone = inject(PhoneActions);
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly localteam = signal<readonly StaffRecord[]>([]);
 
   constructor(readonly dept: '22' | '56') {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
     void this.load();
   }
 
@@ -84,6 +81,6 @@ export class UnionTeam {
       // The page keeps its text and contact block, with no staff rows.
       return;
     }
-    if (this.alive) this.localteam.set(sortByRank(staff));
+    if (!this.destroyRef.destroyed) this.localteam.set(sortByRank(staff));
   }
 }

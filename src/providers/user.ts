@@ -43,6 +43,9 @@ export function fieldText(record: BackendRecord | null | undefined, field: strin
   return typeof value === 'string' ? value : String(value);
 }
 
+/** What a card or the profile shows for an empty field. */
+export const NOT_GIVEN = 'Non renseigné';
+
 /** The empty record shown before anything is loaded. */
 export function emptyUser(): User {
   return { prenom: '', nom: '', photo: '' };

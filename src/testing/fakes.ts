@@ -5,7 +5,7 @@ import { LoadingHandle, SideMenu, UiOverlays } from '../platform/ui';
 import { PhoneActions } from '../platform/phone-actions';
 import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
-import { AppSettings } from '../app/settings';
+import { AppSettings } from '../providers/settings';
 
 /** An in-memory text store that records the order of operations. */
 export class MemoryTextStore {

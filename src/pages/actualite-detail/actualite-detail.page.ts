@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { PhoneActions, webUrl } from '../../platform/phone-actions';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { hideBrokenPicture } from '../../providers/picture';
+import { PICTURES, hideBrokenPicture } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/user';
 
 @Component({
@@ -24,9 +24,7 @@ export class ActualiteDetailPage {
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));
-  readonly picture = computed(() =>
-    this.backend.imageUrl(`/upload/news/${encodeSegment(this.text('_id'))}.png`),
-  );
+  readonly picture = computed(() => this.backend.imageUrl(PICTURES.news(this.text('_id'))));
 
   text(field: string): string {
     return fieldText(this.post(), field);

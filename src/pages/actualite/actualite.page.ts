@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PageHeader } from '../../app/page-header.component';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
-import { LocalStore } from '../../providers/local-store.service';
+import { PageHeader } from '../shared/page-header.component';
+import { BackendService } from '../../providers/backend.service';
+import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { hideBrokenPicture } from '../../providers/picture';
-import { BackendRecord, User, fieldText } from '../../providers/user';
+import { PICTURES, hideBrokenPicture } from '../../providers/picture';
+import { BackendRecord, fieldText } from '../../providers/user';
 
 /**
  * A member whose department reads as the number zero (0, "0", "00") or is
@@ -25,19 +25,21 @@ export function isZeroDept(code: string): boolean {
   imports: [IonContent, IonIcon, PageHeader],
 })
 export class ActualitePage {
-  private readonly store = inject(LocalStore);
   private readonly backend = inject(BackendService);
   private readonly nav = inject(AppNavigation);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly pushed = inject(AppNavigation).openedByPush();
-  readonly dept = signal('');
-  readonly news = signal<BackendRecord[]>([]);
+  private readonly department = new DepartmentList('/listjson/news', (news, dept) =>
+    isZeroDept(dept) ? [] : news,
+  );
+  readonly dept = this.department.dept.asReadonly();
+  readonly news = this.department.list.asReadonly();
+  readonly failed = this.department.failed.asReadonly();
   readonly text = fieldText;
   readonly hideBrokenPicture = hideBrokenPicture;
 
   constructor() {
-    void this.loadNews();
+    void this.department.load();
   }
 
   goToActualiteDetailPage(post: BackendRecord): void {
@@ -45,20 +47,6 @@ export class ActualitePage {
   }
 
   picture(post: BackendRecord): string {
-    return this.backend.imageUrl(`/upload/news/${encodeSegment(fieldText(post, '_id'))}.png`);
-  }
-
-  private async loadNews(): Promise<void> {
-    const member = await this.store.get<User>('user').catch(() => null);
-    if (!member) return;
-    const code = fieldText(member, 'dept');
-    this.dept.set(code);
-    try {
-      const news = await this.backend.getList('/listjson/news', [code]);
-      if (this.destroyRef.destroyed || isZeroDept(code)) return;
-      this.news.set(news);
-    } catch {
-      // A failed list leaves the screen with its logo only.
-    }
+    return this.backend.imageUrl(PICTURES.news(fieldText(post, '_id')));
   }
 }

@@ -2,10 +2,11 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, s
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { PageHeader } from '../../app/page-header.component';
-import { MEMBERS_SOURCE, PLACEHOLDER_PICTURE } from '../../providers/directory-list';
+import { PageHeader } from '../shared/page-header.component';
+import { MEMBERS_SOURCE } from '../../providers/directory-list';
+import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
-import { DirectoryScreen } from './directory-screen';
+import { DirectoryScreen } from '../shared/directory-screen';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
 @Component({

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { PhoneActions, webUrl } from '../../platform/phone-actions';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { hideBrokenPicture } from '../../providers/picture';
+import { PICTURES, hideBrokenPicture } from '../../providers/picture';
 import { clickedLink, richTextMarkup } from '../../providers/safe-link';
 import { BackendRecord, fieldText } from '../../providers/user';
 
@@ -25,9 +25,7 @@ export class AgendaDetailPage {
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));
-  readonly picture = computed(() =>
-    this.backend.imageUrl(`/upload/newsacc/${encodeSegment(this.text('_id'))}.png`),
-  );
+  readonly picture = computed(() => this.backend.imageUrl(PICTURES.meeting(this.text('_id'))));
   /** Bound with [innerHTML]: Angular's sanitiser still removes scripts, handlers and script links. */
   readonly description = computed(() => richTextMarkup(this.text('descl')));
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
 import { UnionTeam } from '../../providers/team';
-import { UnionPageComponent } from '../equipe-liste/union-page.component';
+import { UnionPageComponent } from '../shared/union-page.component';
 
 /** ORVANE 22: the Valdorne union and its staff. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
 
 /** "Nos équipes": the two departmental unions. Reachable before sign-in too. */

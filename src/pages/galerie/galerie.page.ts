@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
+import { BackendService } from '../../providers/backend.service';
+import { PICTURES } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/user';
 import { groupInRows } from './rows';
@@ -24,17 +25,13 @@ export class GaleriePage implements OnInit {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly backend = inject(BackendService);
   private readonly viewer = inject(PhotoViewer);
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The gallery record, as tapped on the galleries screen. */
   readonly post = input.required<BackendRecord>();
   readonly rows = signal<readonly GalleryPhoto[][]>([]);
   /** Photos that could not be loaded: their cell stays empty but still opens the viewer. */
   readonly missing = signal<ReadonlySet<GalleryPhoto>>(new Set());
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
-  }
 
   ngOnInit(): void {
     // The record arrives as an input, so the request waits until inputs are set.
@@ -56,10 +53,10 @@ export class GaleriePage implements OnInit {
     } catch {
       return;
     }
-    if (!this.alive) return;
+    if (this.destroyRef.destroyed) return;
     const cells = photos.map((record) => ({
       record,
-      url: this.backend.imageUrl(`/upload/imggalerie/${encodeSegment(fieldText(record, '_id'))}.png`),
+      url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),
     }));
     this.rows.set(groupInRows(cells, 4));
   }

@@ -7,10 +7,10 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { DeviceInfo, PostDevice } from '../../platform/device-info';
 import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
 import { AuthService, Credentials } from '../../providers/auth.service';
-import { LocalStore } from '../../providers/local-store.service';
+import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PushRegistration } from '../../providers/push-registration.service';
-import { User, fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/user';
 
 @Component({
   selector: 'app-login',
@@ -42,13 +42,13 @@ export class LoginPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const auto = await this.store.get<boolean>('autoconnection');
+    const auto = await this.store.get(STORE_KEYS.autoconnection);
     void this.device.gather().then(
       (info) => this.postdevice.set(info),
       () => undefined,
     );
     this.isToggled.set(auto === true);
-    const user = await this.store.get<User>('user');
+    const user = await this.store.get(STORE_KEYS.user);
     if (!user) return;
     this.registerCredentials.update((c) => ({ ...c, email: fieldText(user, 'login') }));
     if (auto === true) {
@@ -75,7 +75,7 @@ export class LoginPage {
     switch (verdict.kind) {
       case 'allowed':
         await this.closeLoading();
-        void this.store.set('popup', false);
+        void this.store.set(STORE_KEYS.popup, false);
         void this.nav.setRoot('AgendaPage');
         this.menu.swipeGesture(true);
         void this.push.initPushNotification('login', () => this.postdevice());

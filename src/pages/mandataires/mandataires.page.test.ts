@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PLACEHOLDER_PICTURE } from '../../providers/directory-list';
+import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { MandatairesPage } from './mandataires.page';

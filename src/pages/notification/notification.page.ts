@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
-import { BackendService } from '../../providers/backend.service';
-import { LocalStore } from '../../providers/local-store.service';
+import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { BackendRecord, User, fieldText } from '../../providers/user';
+import { User, fieldText } from '../../providers/user';
+import { PageHeader } from '../shared/page-header.component';
 
 @Component({
   selector: 'app-notification',
@@ -14,34 +13,24 @@ import { BackendRecord, User, fieldText } from '../../providers/user';
   imports: [IonContent, PageHeader],
 })
 export class NotificationPage {
-  private readonly store = inject(LocalStore);
-  private readonly backend = inject(BackendService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly department = new DepartmentList('/listjson/push');
 
   readonly pushed = inject(AppNavigation).openedByPush();
   readonly user = signal<User | null>(null);
-  readonly notifications = signal<BackendRecord[]>([]);
+  readonly notifications = this.department.list.asReadonly();
+  readonly failed = this.department.failed.asReadonly();
   readonly text = fieldText;
 
-  private readonly member: Promise<User | null>;
   private loaded = false;
 
   constructor() {
-    this.member = this.store.get<User>('user').catch(() => null);
-    void this.member.then((member) => this.user.set(member));
+    void this.department.member.then((member) => this.user.set(member));
   }
 
   /** The list is asked for once, when the screen has finished loading and the member is known. */
   async ionViewDidEnter(): Promise<void> {
     if (this.loaded) return;
     this.loaded = true;
-    const member = await this.member;
-    if (!member || this.destroyRef.destroyed) return;
-    try {
-      const list = await this.backend.getList('/listjson/push', [fieldText(member, 'dept')]);
-      if (!this.destroyRef.destroyed) this.notifications.set(list);
-    } catch {
-      // A failed list leaves the screen empty.
-    }
+    await this.department.load();
   }
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
-import { LocalStore } from '../../providers/local-store.service';
+import { BackendService } from '../../providers/backend.service';
+import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { BackendRecord, User, fieldText } from '../../providers/user';
+import { PICTURES } from '../../providers/picture';
+import { BackendRecord, fieldText } from '../../providers/user';
+import { PageHeader } from '../shared/page-header.component';
 
 export interface GalleryCard {
   post: BackendRecord;
@@ -23,17 +24,22 @@ export interface GalleryCard {
 export class PhotoPage {
   private readonly nav = inject(AppNavigation);
   private readonly backend = inject(BackendService);
-  private readonly store = inject(LocalStore);
-  private alive = true;
+  private readonly department = new DepartmentList<GalleryCard>('/listjson/galeries', (list) =>
+    list.map((post) => ({
+      post,
+      titre: fieldText(post, 'titre'),
+      cover: this.backend.imageUrl(PICTURES.gallery(fieldText(post, '_id'))),
+    })),
+  );
 
   readonly pushed = this.nav.openedByPush();
-  readonly galleries = signal<readonly GalleryCard[]>([]);
+  readonly galleries = this.department.list.asReadonly();
+  readonly failed = this.department.failed.asReadonly();
   /** Covers that could not be loaded: their place stays empty. */
   readonly missingCovers = signal<ReadonlySet<BackendRecord>>(new Set());
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
-    void this.load();
+    void this.department.load();
   }
 
   goToGaleriePage(post: BackendRecord): void {
@@ -42,24 +48,5 @@ export class PhotoPage {
 
   coverFailed(post: BackendRecord): void {
     this.missingCovers.update((set) => new Set(set).add(post));
-  }
-
-  private async load(): Promise<void> {
-    const user = await this.store.get<User>('user');
-    if (!user || !this.alive) return;
-    let list: BackendRecord[];
-    try {
-      list = await this.backend.getList('/listjson/galeries', [fieldText(user, 'dept')]);
-    } catch {
-      return;
-    }
-    if (!this.alive) return;
-    this.galleries.set(
-      list.map((post) => ({
-        post,
-        titre: fieldText(post, 'titre'),
-        cover: this.backend.imageUrl(`/upload/imggalerie/${encodeSegment(fieldText(post, '_id'))}.png`),
-      })),
-    );
   }
 }

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import {
   FROM_CAMERA,
   FROM_LIBRARY,
@@ -23,10 +23,11 @@ import {
 } from '../../platform/camera';
 import { PhoneActions } from '../../platform/phone-actions';
 import { UiOverlays } from '../../platform/ui';
-import { BackendService, encodeSegment } from '../../providers/backend.service';
-import { LocalStore } from '../../providers/local-store.service';
+import { BackendService } from '../../providers/backend.service';
+import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { User, emptyUser, fieldText } from '../../providers/user';
+import { PICTURES } from '../../providers/picture';
+import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/user';
 
 export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
 
@@ -48,7 +49,6 @@ export const PROFILE_PICTURE: Omit<PictureRequest, 'source'> = {
 };
 
 export const PHOTO_DATA_PREFIX = 'data:image/jpeg;base64,';
-export const EMPTY_FIELD = 'Non renseigné';
 
 /** The signed-in member's own card: four editable fields, the save, and the profile photo. */
 @Component({
@@ -68,7 +68,7 @@ export class ProfilPage {
   private readonly camera = inject(PhoneCamera);
   private readonly phone = inject(PhoneActions);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
   /** Set once a capture has shown its picture, which the loading must not replace. */
   private captured = false;
 
@@ -84,12 +84,11 @@ export class ProfilPage {
 
   constructor() {
     defineIonTextarea();
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
     void this.load();
   }
 
   /** A field as shown in its row. */
-  shown(field: string, placeholder = EMPTY_FIELD): string {
+  shown(field: string, placeholder = NOT_GIVEN): string {
     return fieldText(this.post(), field) || placeholder;
   }
 
@@ -149,7 +148,7 @@ export class ProfilPage {
     try {
       base64 = await this.camera.getPicture({ source, ...PROFILE_PICTURE });
     } catch (error) {
-      if (this.alive) void this.presentToasti(errorText(error));
+      if (!this.destroyRef.destroyed) void this.presentToasti(errorText(error));
       return;
     }
     const data = PHOTO_DATA_PREFIX + base64;
@@ -163,7 +162,7 @@ export class ProfilPage {
       return;
     }
     // Kept even when the member has left the screen meanwhile.
-    await this.store.set('photoProfilData', data);
+    await this.store.set(STORE_KEYS.profilePhoto, data);
   }
 
   presentToasti(message: string): Promise<void> {
@@ -171,15 +170,15 @@ export class ProfilPage {
   }
 
   private async load(): Promise<void> {
-    const user = await this.store.get<User>('user');
-    if (!this.alive) return;
+    const user = await this.store.get(STORE_KEYS.user);
+    if (this.destroyRef.destroyed) return;
     if (user) this.post.set(user);
-    const stored = await this.store.get<unknown>('photoProfilData');
-    if (!this.alive || this.captured) return;
+    const stored = await this.store.get(STORE_KEYS.profilePhoto);
+    if (this.destroyRef.destroyed || this.captured) return;
     this.avatar_path.set(
       typeof stored === 'string' && stored !== ''
         ? stored
-        : this.backend.imageUrl(`/upload/profils2/${encodeSegment(fieldText(this.post(), '_id'))}.jpg`),
+        : this.backend.imageUrl(PICTURES.profile(fieldText(this.post(), '_id'))),
     );
   }
 

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
-import { flyerPath } from '../../providers/flyer-check';
-import { LocalStore } from '../../providers/local-store.service';
+import { PICTURES } from '../../providers/picture';
+import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { hideBrokenPicture } from '../../providers/picture';
-import { User, fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/user';
 
 /** How long the flyer stays before the meetings come back. */
 export const FLYER_DURATION_MS = 5000;
@@ -32,7 +32,7 @@ export class PubPage {
   readonly dept = signal<string | null>(null);
   readonly picture = computed(() => {
     const dept = this.dept();
-    return dept === null ? null : this.backend.imageUrl(flyerPath(dept));
+    return dept === null ? null : this.backend.imageUrl(PICTURES.flyer(dept));
   });
   readonly hideBrokenPicture = hideBrokenPicture;
 
@@ -41,7 +41,7 @@ export class PubPage {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.stopTimer());
-    void this.store.get<User>('user').then(
+    void this.store.get(STORE_KEYS.user).then(
       (member) => {
         if (member && !this.destroyRef.destroyed) this.dept.set(fieldText(member, 'dept'));
       },

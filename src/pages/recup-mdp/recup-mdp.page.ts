@@ -10,7 +10,6 @@ import { AppNavigation } from '../../providers/navigation.service';
 @Component({
   selector: 'app-recup-mdp',
   templateUrl: './recup-mdp.page.html',
-  styleUrl: './recup-mdp.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Ionic's input elements are used as plain custom elements: their Angular wrappers bring the forms package.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

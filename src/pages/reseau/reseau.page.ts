@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
+import { PageHeader } from '../shared/page-header.component';
 import { BackendService } from '../../providers/backend.service';
-import { PLACEHOLDER_PICTURE, pictureUrl } from '../../providers/directory-list';
+import { pictureUrl } from '../../providers/directory-list';
+import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { FavoritesService } from '../../providers/favorites.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { User, fieldText } from '../../providers/user';
@@ -29,13 +30,12 @@ export class ReseauPage {
   readonly images = signal<(string | null)[]>([]);
 
   constructor() {
-    let gone = false;
-    inject(DestroyRef).onDestroy(() => (gone = true));
+    const destroyRef = inject(DestroyRef);
     inject(FavoritesService)
       .list()
       .then(
         (stored) => {
-          if (gone) return;
+          if (destroyRef.destroyed) return;
           this.items.set(stored);
           this.images.set((stored ?? []).map((entry) => pictureUrl(this.backend, entry)));
         },

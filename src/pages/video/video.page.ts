@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../app/page-header.component';
-import { BackendService } from '../../providers/backend.service';
-import { LocalStore } from '../../providers/local-store.service';
+import { PageHeader } from '../shared/page-header.component';
+import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { BackendRecord, User, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/user';
 import { playableFrameUrl } from './frame-url';
 
 export interface VideoRow {
@@ -25,32 +24,17 @@ export interface VideoRow {
 })
 export class VideoPage {
   readonly pushed = inject(AppNavigation).openedByPush();
-  private readonly backend = inject(BackendService);
-  private readonly store = inject(LocalStore);
   private readonly sanitizer = inject(DomSanitizer);
-  private alive = true;
+  // Each address is checked and trusted once, when the answer arrives, not at every change detection.
+  private readonly department = new DepartmentList<VideoRow>('/listjson/videos', (list) =>
+    list.map((post) => ({ post, titre: fieldText(post, 'titre'), src: this.frameSource(post) })),
+  );
 
-  readonly videos = signal<readonly VideoRow[]>([]);
+  readonly videos = this.department.list.asReadonly();
+  readonly failed = this.department.failed.asReadonly();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const user = await this.store.get<User>('user');
-    if (!user || !this.alive) return;
-    let list: BackendRecord[];
-    try {
-      list = await this.backend.getList('/listjson/videos', [fieldText(user, 'dept')]);
-    } catch {
-      return;
-    }
-    if (!this.alive) return;
-    // Each address is checked and trusted once here, not at every change detection.
-    this.videos.set(
-      list.map((post) => ({ post, titre: fieldText(post, 'titre'), src: this.frameSource(post) })),
-    );
+    void this.department.load();
   }
 
   private frameSource(post: BackendRecord): SafeResourceUrl | null {

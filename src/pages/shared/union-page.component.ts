@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { BackendService } from '../../providers/backend.service';
-import { STAFF_PLACEHOLDER, StaffRecord, UNION_CONTACT, staffPicture } from '../../providers/team';
+import { STAFF_PLACEHOLDER } from '../../providers/picture';
+import { StaffRecord, UNION_CONTACT, staffPicture } from '../../providers/team';
 import { fieldText } from '../../providers/user';
 
 interface StaffRow {

@@ -1,15 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, flush } from '../../testing/fakes';
-import { OSKELPage } from '../oskel/oskel.page';
-import { ALVECPage } from './alvec.page';
+import { Fakes, fakeProviders, flush } from './fakes';
 
-describe.each<[string, Type<ALVECPage | OSKELPage>, string, string]>([
-  ['ALVECPage', ALVECPage, '22', 'ORVANE 22'],
-  ['OSKELPage', OSKELPage, '56', 'ORVANE 56'],
-])('%s', (_, page, dept, title) => {
+interface UnionScreen {
+  readonly localteam: Signal<readonly unknown[]>;
+}
+
+/** What both union screens show and do; each screen's own test file names its page, department and title. */
+export function describeUnionScreen(page: Type<UnionScreen>, dept: string, title: string): void {
   let http: HttpTestingController;
   let fakes: Fakes;
 
@@ -100,4 +100,4 @@ describe.each<[string, Type<ALVECPage | OSKELPage>, string, string]>([
     await flush();
     expect(instance.localteam()).toEqual([]);
   });
-});
+}

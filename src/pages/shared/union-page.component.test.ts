@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { fakeProviders } from '../../testing/fakes';
-import { STAFF_PLACEHOLDER, StaffRecord, UNION_CONTACT } from '../../providers/team';
+import { STAFF_PLACEHOLDER } from '../../providers/picture';
+import { StaffRecord, UNION_CONTACT } from '../../providers/team';
 import { UnionPageComponent } from './union-page.component';
 
 describe('UnionPageComponent', () => {

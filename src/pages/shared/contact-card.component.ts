@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ContactCard } from '../../providers/contact-card';
-import { PLACEHOLDER_PICTURE } from '../../providers/directory-list';
+import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 
-/** The body of a member's card, shared by the card opened from the list and the one opened from "Mon Réseau". */
+/** The body of the three contact cards; what differs between them is the card's variant. */
 @Component({
-  selector: 'app-member-card',
-  templateUrl: './member-card.component.html',
-  styleUrl: './contact-card.scss',
+  selector: 'app-contact-card',
+  templateUrl: './contact-card.component.html',
+  styleUrl: './contact-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
 })
-export class MemberCardComponent {
+export class ContactCardComponent {
   readonly card = input.required<ContactCard>();
   readonly placeholder = PLACEHOLDER_PICTURE;
 }

@@ -1,0 +1,53 @@
+import { DestroyRef, inject, signal } from '@angular/core';
+import { BackendService } from './backend.service';
+import { LocalStore, STORE_KEYS } from './local-store.service';
+import { BackendRecord, User, fieldText } from './user';
+
+/**
+ * The list of a department screen (meetings, news, notifications, galleries,
+ * videos): the signed-in member's department, then the list for it. Build it
+ * in a screen's field initialiser: an answer that comes after the screen has
+ * gone is dropped.
+ */
+export class DepartmentList<T = BackendRecord> {
+  private readonly backend = inject(BackendService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The stored member, read once; null when there is none or the store fails. */
+  readonly member: Promise<User | null> = inject(LocalStore)
+    .get(STORE_KEYS.user)
+    .catch(() => null);
+  /** The member's department code, as text; empty until `user` has been read. */
+  readonly dept = signal('');
+  readonly list = signal<readonly T[]>([]);
+  /** The request failed or its answer was not a list: the screen may say it has no connection. */
+  readonly failed = signal(false);
+
+  /**
+   * @param path the list's request, e.g. /listjson/news; the department follows it.
+   * @param shape what the screen keeps of the answer, given the department asked for.
+   */
+  constructor(
+    private readonly path: string,
+    private readonly shape: (records: BackendRecord[], dept: string) => T[] = (records) => records as T[],
+  ) {
+    void this.member.then((member) => {
+      if (member) this.dept.set(fieldText(member, 'dept'));
+    });
+  }
+
+  /** Asks for the list; nothing is sent without a stored member. */
+  async load(): Promise<void> {
+    const member = await this.member;
+    if (!member || this.destroyRef.destroyed) return;
+    const dept = fieldText(member, 'dept');
+    let records: BackendRecord[];
+    try {
+      records = await this.backend.getList(this.path, [dept]);
+    } catch {
+      if (!this.destroyRef.destroyed) this.failed.set(true);
+      return;
+    }
+    if (!this.destroyRef.destroyed) this.list.set(this.shape(records, dept));
+  }
+}

@@ -1,0 +1,55 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppNavigation, NavStack } from './navigation.service';
+import { SCREEN_REGISTRY, ScreenName, ScreenRegistry } from './screens';
+
+class Slow {}
+class Fast {}
+
+describe('AppNavigation', () => {
+  const log: string[] = [];
+  let finishSlow: () => void;
+
+  const record = (entry: string) => {
+    log.push(entry);
+    return Promise.resolve(true);
+  };
+  const stack: NavStack = {
+    setRoot: (component) => record(`root ${(component as Type<unknown>).name}`),
+    push: (component) => record(`push ${(component as Type<unknown>).name}`),
+    pop: () => record('pop'),
+    canGoBack: async () => true,
+  };
+
+  beforeEach(() => {
+    log.length = 0;
+    const slow = new Promise<Type<unknown>>((done) => (finishSlow = () => done(Slow)));
+    const registry = new Proxy({} as ScreenRegistry, {
+      get: (_, name: ScreenName) => () => (name === 'AgendaPage' ? slow : Promise.resolve(Fast)),
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }] });
+  });
+
+  it('builds screens from the registry it is given, in the order the moves were issued', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    nav.attach(stack);
+    const first = nav.setRoot('AgendaPage');
+    const second = nav.push('FaqPage');
+    const third = nav.pop();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    finishSlow();
+    await Promise.all([first, second, third]);
+    expect(log).toEqual(['root Slow', 'push Fast', 'pop']);
+  });
+
+  it('holds the moves issued before the stack is attached', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    void nav.push('FaqPage');
+    expect(log).toEqual([]);
+    nav.attach(stack);
+    finishSlow();
+    await new Promise((done) => setTimeout(done));
+    expect(log).toEqual(['push Fast']);
+  });
+});
