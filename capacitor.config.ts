@@ -12,7 +12,8 @@ const config: CapacitorConfig = {
   },
   android: { allowMixedContent: false },
   // The backend and its pictures are plain HTTP: an http origin keeps the pictures from being blocked as mixed content.
-  server: { androidScheme: 'http', cleartext: true },
+  // Plain HTTP itself is allowed for the backend's host only (scripts/phone-network.mjs), never for every host.
+  server: { androidScheme: 'http' },
 };
 
 export default config;

@@ -1,0 +1,5 @@
+package fr.orvane.brevalo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
