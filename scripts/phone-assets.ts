@@ -1,0 +1,87 @@
+// Phone icons and splash screens from the app's own logo. Renders the logo's SVGs on the
+// theme colour into resources/ (PNG, which @capacitor/assets needs), then lets
+// @capacitor/assets write every size into android/ and ios/. Run after a logo change:
+//   npx tsx scripts/phone-assets.ts
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+const resources = 'resources';
+const scss = readFileSync('src/theme/variables.scss', 'utf8');
+// The toolbar's dark blue, also the page's theme-color.
+const themeColour = /--brevalo-blue-dark:\s*(#[0-9a-f]{6})/i.exec(scss)?.[1];
+if (!themeColour) throw new Error('No --brevalo-blue-dark colour in src/theme/variables.scss');
+
+const mark = readFileSync('src/assets/logo-mark-white.svg', 'utf8');
+const logo = readFileSync('src/assets/logo-white.svg', 'utf8');
+
+interface Picture {
+  file: string;
+  size: number;
+  svg: string;
+  /** Share of the side the picture takes, centred. */
+  scale: number;
+  background?: string;
+}
+
+const pictures: Picture[] = [
+  // Legacy and iOS icon: the whole square is shown.
+  { file: 'icon-only.png', size: 1024, svg: mark, scale: 0.62, background: themeColour },
+  // Adaptive icon: @capacitor/assets insets it by a sixth on each side, launchers then mask it.
+  { file: 'icon-foreground.png', size: 1024, svg: mark, scale: 0.8 },
+  { file: 'icon-background.png', size: 1024, svg: '', scale: 0, background: themeColour },
+  { file: 'splash.png', size: 2732, svg: logo, scale: 0.3, background: themeColour },
+  { file: 'splash-dark.png', size: 2732, svg: logo, scale: 0.3, background: themeColour },
+];
+
+async function render(): Promise<void> {
+  mkdirSync(resources, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    for (const picture of pictures) {
+      const page = await browser.newPage({ viewport: { width: picture.size, height: picture.size } });
+      const side = Math.round(picture.size * picture.scale);
+      await page.setContent(`<!doctype html>
+        <style>
+          html, body { margin: 0; height: 100%; background: ${picture.background ?? 'transparent'}; }
+          body { display: grid; place-items: center; }
+          svg { width: ${side}px; height: ${side}px; }
+        </style>
+        <body>${picture.svg}</body>`);
+      await page.screenshot({ path: join(resources, picture.file), omitBackground: !picture.background });
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await render();
+  const generate = spawnSync(
+    'npx',
+    [
+      '-y',
+      '@capacitor/assets@4',
+      'generate',
+      '--android',
+      '--ios',
+      '--assetPath',
+      resources,
+      '--iconBackgroundColor',
+      themeColour,
+      '--iconBackgroundColorDark',
+      themeColour,
+      '--splashBackgroundColor',
+      themeColour,
+      '--splashBackgroundColorDark',
+      themeColour,
+    ],
+    { stdio: 'inherit' },
+  );
+  process.exit(generate.status ?? 1);
+}
+
+void main();
