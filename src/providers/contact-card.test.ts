@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
+import { AddressBook, ContactSaveOutcome } from '../platform/contacts';
+import { PhoneContact } from '../platform/vcard';
 import {
+  CONTACT_SAVE_MESSAGES,
   CardVariant,
   ContactCard,
   FAVORITE_CARD,
@@ -227,5 +230,72 @@ describe('ContactCard', () => {
   ])('the back arrow makes a fresh list the root', (variant, moves) => {
     cardFor({ _id: 'p1' }, variant).gotoPreviousPage();
     expect(fakes.nav.moves).toEqual(moves);
+  });
+
+  describe('"Ajouter aux contacts"', () => {
+    class FakeAddressBook {
+      readonly saved: PhoneContact[] = [];
+      answer: () => Promise<ContactSaveOutcome> = async () => 'saved';
+      save(contact: PhoneContact) {
+        this.saved.push(contact);
+        return this.answer();
+      }
+    }
+    let book: FakeAddressBook;
+
+    beforeEach(() => {
+      book = new FakeAddressBook();
+      TestBed.overrideProvider(AddressBook, { useValue: book });
+    });
+
+    it.each([
+      ['saved', 'Contact ajouté à votre carnet d’adresses'],
+      ['denied', 'Autorisez l’accès aux contacts dans les réglages du téléphone pour ajouter ce contact'],
+      ['failed', 'Impossible d’ajouter ce contact'],
+      ['downloaded', null],
+    ] as const)('%s: tells the member %j', async (outcome, message) => {
+      book.answer = async () => outcome;
+      // Backends send some codes as numbers.
+      await cardFor({
+        _id: 'p1',
+        prenom: 'Ana',
+        nom: 'Riou',
+        cp: 56000 as unknown as string,
+      }).addToContacts();
+      expect(book.saved).toEqual([
+        expect.objectContaining({ givenName: 'Ana', familyName: 'Riou', postalCode: '56000' }),
+      ]);
+      expect(CONTACT_SAVE_MESSAGES[outcome]).toBe(message);
+      expect(fakes.ui.calls).toEqual(
+        message ? [{ kind: 'toast', message, position: 'bottom', duration: 3000 }] : [],
+      );
+    });
+
+    it('a second tap while the first save runs adds nobody twice', async () => {
+      let finish!: (outcome: ContactSaveOutcome) => void;
+      book.answer = () => new Promise((resolve) => (finish = resolve));
+      const card = cardFor({ _id: 'p1', nom: 'Riou' });
+      const first = card.addToContacts();
+      expect(card.savingContact()).toBe(true);
+      await card.addToContacts();
+      finish('saved');
+      await first;
+      expect(book.saved).toHaveLength(1);
+      expect(card.savingContact()).toBe(false);
+      // Once it has ended, the button works again.
+      book.answer = async () => 'saved';
+      await card.addToContacts();
+      expect(book.saved).toHaveLength(2);
+    });
+
+    it('an adapter that throws is reported as a failure, and the button comes back', async () => {
+      book.answer = () => Promise.reject(new Error('boom'));
+      const card = cardFor({ _id: 'p1', nom: 'Riou' });
+      await card.addToContacts();
+      expect(fakes.ui.calls).toEqual([
+        { kind: 'toast', message: 'Impossible d’ajouter ce contact', position: 'bottom', duration: 3000 },
+      ]);
+      expect(card.savingContact()).toBe(false);
+    });
   });
 });

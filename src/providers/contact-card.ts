@@ -1,10 +1,12 @@
 import { computed, inject, signal } from '@angular/core';
+import { AddressBook, ContactSaveOutcome } from '../platform/contacts';
 import { PhoneActions, webUrl } from '../platform/phone-actions';
 import { UiOverlays } from '../platform/ui';
 import { BackendService } from './backend.service';
 import { pictureUrl } from './directory-list';
 import { FavoritesService } from './favorites.service';
 import { AppNavigation } from './navigation.service';
+import { phoneContactOf } from './phone-contact';
 import { NOT_GIVEN, User, fieldText } from './user';
 
 /** How one contact card differs from the others. */
@@ -63,6 +65,14 @@ export function branchLines(record: User): readonly [string, string] | null {
   }
 }
 
+/** What the member is told after "Ajouter aux contacts"; a browser's download speaks for itself. */
+export const CONTACT_SAVE_MESSAGES: Record<ContactSaveOutcome, string | null> = {
+  saved: 'Contact ajouté à votre carnet d’adresses',
+  downloaded: null,
+  denied: 'Autorisez l’accès aux contacts dans les réglages du téléphone pour ajouter ce contact',
+  failed: 'Impossible d’ajouter ce contact',
+};
+
 /**
  * The logic of the three contact cards. The record is the list's own object:
  * the favourite operations change its `fav`, and `fav` here follows it so the
@@ -74,7 +84,10 @@ export class ContactCard {
   private readonly ui = inject(UiOverlays);
   private readonly nav = inject(AppNavigation);
   private readonly backend = inject(BackendService);
+  private readonly addressBook = inject(AddressBook);
 
+  /** A save to the address book is under way: a second tap would add the person twice. */
+  readonly savingContact = signal(false);
   /** Mirrors `item().fav`: a plain field on a shared object is invisible to the view. */
   readonly fav = signal<unknown>(undefined);
   readonly isFavorite = computed(() => String(this.fav()) === '1');
@@ -162,6 +175,22 @@ export class ContactCard {
 
   toggleFavorite(): Promise<void> {
     return this.isFavorite() ? this.deleteFavorite() : this.saveFavorite();
+  }
+
+  /** "Ajouter aux contacts": the person into the phone's address book, or a card file in a browser. */
+  async addToContacts(): Promise<void> {
+    if (this.savingContact()) return;
+    this.savingContact.set(true);
+    let outcome: ContactSaveOutcome;
+    try {
+      outcome = await this.addressBook.save(phoneContactOf(this.item()));
+    } catch {
+      outcome = 'failed';
+    } finally {
+      this.savingContact.set(false);
+    }
+    const message = CONTACT_SAVE_MESSAGES[outcome];
+    if (message) await this.ui.toast(message, 'bottom', 3000);
   }
 
   /** The card's own back arrow: a fresh list, from its start. */
