@@ -1,7 +1,7 @@
 // Small deterministic pictures for the demo data: real JPEG/PNG files so the
 // app's <img> tags, content types and caching behave as in production.
 import { deflateSync } from 'node:zlib';
-import { encodeJpegRgb } from './jpeg';
+import { encode as encodeJpegRgba } from 'jpeg-js';
 
 export type Rgb = readonly [number, number, number];
 
@@ -79,7 +79,13 @@ function blend(data: Uint8Array, i: number, color: Rgb, alpha: number): void {
 }
 
 export function encodeJpeg(c: Canvas, quality = 82): Buffer {
-  return encodeJpegRgb(c.width, c.height, c.data, quality);
+  const rgba = Buffer.alloc(c.width * c.height * 4, 255);
+  for (let i = 0, j = 0; i < c.data.length; i += 3, j += 4) {
+    rgba[j] = c.data[i];
+    rgba[j + 1] = c.data[i + 1];
+    rgba[j + 2] = c.data[i + 2];
+  }
+  return encodeJpegRgba({ data: rgba, width: c.width, height: c.height }, quality).data;
 }
 
 const CRC_TABLE = (() => {

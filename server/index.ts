@@ -4,9 +4,12 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { ListCache, PUBLIC_COLLECTIONS, buildBackendApp, buildRegistrationApp } from './app';
+import { buildBackendApp } from './app';
+import { ListCache } from './list-cache';
+import { buildRegistrationApp } from './registration';
+import { PUBLIC_COLLECTIONS } from './routes/lists';
 import type { LoggerSetting } from './logging';
-import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed';
+import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
 import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store';
 
 export type { DeviceRow, Doc, OutboxMessage, LoggerSetting, SeedSummary };

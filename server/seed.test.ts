@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import * as jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGINS, openDataDir, startBackend } from './index';
-import { PUBLIC_COLLECTIONS } from './app';
+import { PUBLIC_COLLECTIONS } from './routes/lists';
 import { tempDir } from './testing';
 import type { Doc, Store } from './store';
 
@@ -76,6 +76,17 @@ describe('seed', () => {
       expect(members.slice(0, 100)).toEqual(records['membres2'].slice(0, 100));
     } finally {
       big.store.close();
+    }
+  });
+
+  it.each([[undefined], [25]])('reports what it stored (%s members)', (members) => {
+    const s = members === undefined ? demo : seeded(members);
+    try {
+      const stored: Record<string, number> = { accounts: Object.values(DEMO_LOGINS).length };
+      for (const c of PUBLIC_COLLECTIONS) stored[c] = s.store.list(c).length;
+      expect(s.seeded).toEqual(stored);
+    } finally {
+      if (s !== demo) s.store.close();
     }
   });
 

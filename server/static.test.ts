@@ -50,6 +50,12 @@ describe('built web app on the backend port', () => {
     ['a missing asset', '/assets/missing.png'],
     ['an unknown API-like path', '/listjson/news'],
     ['a missing upload', '/upload/pub56.jpg'],
+    // Every route's first segment stays the API's, however the rest is spelt.
+    ['a short sign-in address', '/login/apiapp'],
+    ['a recovery address with a segment too many', '/newlogin/a/b'],
+    ['a field list without its field', '/listjsonfield/imggalerie'],
+    ['a profile save read as a page', '/updatead/abc'],
+    ['the upload address read as a page', '/addimage'],
   ])('keeps a JSON 404 for %s', async (_case, path) => {
     const res = await rawGet(b.url, path, { accept: 'text/html' });
     expect(res.status).toBe(404);

@@ -1,0 +1,9 @@
+import type { ListCache } from '../list-cache';
+import type { Store } from '../store';
+
+/** What the backend's route plugins are registered with. */
+export interface RouteContext {
+  store: Store;
+  cache: ListCache;
+  uploadDir: string;
+}

@@ -1,0 +1,88 @@
+// GET /listjson/{collection}/{dept}[/{dept}] and /listjsonfield/{collection}/{value}/{field}.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { HttpError, JSON_TYPE } from '../http';
+import type { RouteContext } from './context';
+
+/** Collections the app may list. Accounts are deliberately absent: they hold passwords. */
+export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
+  'membres2',
+  'laureats2',
+  'newsacc',
+  'news',
+  'push',
+  'videos',
+  'galeries',
+  'imggalerie',
+  'team',
+]);
+
+const FIELD_NAME = '^[A-Za-z_][A-Za-z0-9_]*$';
+
+function textParams(...names: string[]) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])),
+    required: names,
+  } as const;
+}
+
+function sendList(reply: FastifyReply, buf: Buffer): FastifyReply {
+  return reply.header('content-type', JSON_TYPE).header('cache-control', 'no-cache').send(buf);
+}
+
+function requirePublic(collection: string): void {
+  // A 404 rather than a schema's 400: an unknown collection is a missing resource.
+  if (!PUBLIC_COLLECTIONS.has(collection)) throw new HttpError(404, 'unknown collection');
+}
+
+const lists: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) => {
+  app.get<{ Params: { collection: string; dept: string } }>(
+    '/listjson/:collection/:dept',
+    { schema: { params: textParams('collection', 'dept') } },
+    async (req, reply) => {
+      const { collection, dept } = req.params;
+      requirePublic(collection);
+      return sendList(
+        reply,
+        cache.get(collection, `d\0${dept}`, () => store.listJson(collection, [dept])),
+      );
+    },
+  );
+
+  app.get<{ Params: { collection: string; a: string; b: string } }>(
+    '/listjson/:collection/:a/:b',
+    { schema: { params: textParams('collection', 'a', 'b') } },
+    async (req, reply) => {
+      const { collection, a, b } = req.params;
+      requirePublic(collection);
+      const depts = a === b ? [a] : [a, b];
+      return sendList(
+        reply,
+        cache.get(collection, `d\0${depts.join('\0')}`, () => store.listJson(collection, depts)),
+      );
+    },
+  );
+
+  const byField = textParams('collection', 'value', 'field');
+  app.get<{ Params: { collection: string; value: string; field: string } }>(
+    '/listjsonfield/:collection/:value/:field',
+    {
+      schema: {
+        params: {
+          ...byField,
+          properties: { ...byField.properties, field: { type: 'string', pattern: FIELD_NAME } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { collection, value, field } = req.params;
+      requirePublic(collection);
+      return sendList(
+        reply,
+        cache.get(collection, `f\0${field}\0${value}`, () => store.listJsonByField(collection, field, value)),
+      );
+    },
+  );
+};
+
+export default lists;

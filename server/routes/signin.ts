@@ -1,0 +1,70 @@
+// GET /login/apiapp/{login}/{password} and GET /newlogin/{email}.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { JSON_TYPE, TEXT_TYPE } from '../http';
+import type { RouteContext } from './context';
+
+function samePassword(stored: string, given: string): boolean {
+  // Hash first so the comparison time says nothing about the length either.
+  const a = createHash('sha256').update(stored).digest();
+  const b = createHash('sha256').update(given).digest();
+  return timingSafeEqual(a, b) && stored === given;
+}
+
+const signIn: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
+  app.get<{ Params: { login: string; password: string } }>(
+    '/login/apiapp/:login/:password',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { login: { type: 'string' }, password: { type: 'string' } },
+          required: ['login', 'password'],
+        },
+      },
+    },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { login, password } = req.params;
+      const account = login ? store.accountByLogin(login) : undefined;
+      const mdp = account?.['mdp'];
+      if (!account || typeof mdp !== 'string' || mdp === '' || !samePassword(mdp, password)) {
+        return reply.type(TEXT_TYPE).send('nodb');
+      }
+      return reply.type(JSON_TYPE).send([account]);
+    },
+  );
+
+  app.get<{ Params: { email: string } }>(
+    '/newlogin/:email',
+    {
+      schema: {
+        params: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
+      },
+    },
+    async (req, reply) => {
+      reply.header('cache-control', 'no-store').type(TEXT_TYPE);
+      const account = req.params.email ? store.accountByEmail(req.params.email) : undefined;
+      if (!account) return reply.send('notfound');
+      const recipient = String(account['email']);
+      const name = [account['prenom'], account['nom']].filter((v) => typeof v === 'string' && v).join(' ');
+      store.addMail(
+        recipient,
+        'Brevalo : vos identifiants de connexion',
+        [
+          `Bonjour${name ? ` ${name}` : ''},`,
+          '',
+          'Voici vos identifiants pour l’application Brevalo :',
+          `Identifiant : ${String(account['login'])}`,
+          `Mot de passe : ${String(account['mdp'])}`,
+          '',
+          'L’équipe ORVANE',
+        ].join('\n'),
+      );
+      req.log.info('password mail queued');
+      return reply.send('ok');
+    },
+  );
+};
+
+export default signIn;

@@ -1,0 +1,57 @@
+// POST /addimage (the profile photo) and GET /upload/* (every picture).
+import { createReadStream, promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { findFile, safeSegments } from '../files';
+import { HttpError, TEXT_TYPE } from '../http';
+import type { RouteContext } from './context';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const AVATAR_NAME = /^[A-Za-z0-9_-]+\.jpg$/;
+
+const upload: FastifyPluginAsync<RouteContext> = async (app, { uploadDir }) => {
+  app.post('/addimage', async (req, reply) => {
+    if (!req.isMultipart()) throw new HttpError(400, 'a multipart form is expected');
+    // Refuse an announced oversize body before reading any of it.
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) {
+      throw new HttpError(413, 'file larger than 5 MB');
+    }
+    const part = await req.file();
+    if (!part) throw new HttpError(400, 'no file in the form');
+    if (part.fieldname !== 'avatar' || !AVATAR_NAME.test(part.filename)) {
+      part.file.resume();
+      throw new HttpError(400, 'expected one file named {_id}.jpg in field "avatar"');
+    }
+    const data = await part.toBuffer(); // throws 413 past the size limit
+    if (data.length < 3 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) {
+      throw new HttpError(400, 'the file is not a JPEG picture');
+    }
+    const dir = join(uploadDir, 'profils2');
+    await fs.mkdir(dir, { recursive: true });
+    // Write then rename so a reader never sees half a picture.
+    const tmp = join(dir, `.${part.filename}.${randomBytes(6).toString('hex')}.tmp`);
+    await fs.writeFile(tmp, data);
+    await fs.rename(tmp, join(dir, part.filename));
+    return reply.type(TEXT_TYPE).send('ok');
+  });
+
+  app.get('/upload/*', async (req, reply) => {
+    const check = safeSegments(req.raw.url ?? '', '/upload/');
+    if (!check.ok) throw new HttpError(400, 'invalid file path');
+    const file = await findFile(uploadDir, check.segments);
+    if (!file) throw new HttpError(404, 'no such file');
+    const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+    const mtime = new Date(Math.floor(file.mtime.getTime() / 1000) * 1000);
+    // Profile pictures are replaced in place: let clients revalidate every time.
+    reply
+      .header('cache-control', 'no-cache')
+      .header('last-modified', mtime.toUTCString())
+      .header('x-content-type-options', 'nosniff');
+    if (!Number.isNaN(since) && since >= mtime.getTime()) return reply.code(304).send();
+    return reply.type(file.contentType).header('content-length', file.size).send(createReadStream(file.path));
+  });
+};
+
+export default upload;
