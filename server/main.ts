@@ -1,7 +1,7 @@
 // Command line: tsx server/main.ts --port 8100 --registration-port 9993 --data .data
-import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
-import { startBackend, type Backend } from './index';
+import { banner } from './banner';
+import { startBackend } from './index';
 
 const USAGE = `Usage: tsx server/main.ts [options]
   --port N               backend port (default 8100)
@@ -18,35 +18,6 @@ function parsePort(value: string, name: string): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
-}
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
-    .map((i) => i!.address);
-}
-
-function banner(b: Backend, staticDir: string | undefined): string {
-  const lines = [
-    '',
-    'Brevalo backend ready',
-    `  ${staticDir ? 'app + backend' : 'backend'}: ${b.url}`,
-    `  registration: ${b.registrationUrl}`,
-    `  data:         ${b.dataDir}${b.seededNow ? ' (seeded now)' : ''}`,
-  ];
-  if (b.host === '0.0.0.0') {
-    for (const ip of lanAddresses())
-      lines.push(`  on the LAN:   http://${ip}:${b.port}  (registration :${b.registrationPort})`);
-  }
-  if (b.demoAccounts.length) {
-    lines.push('  demo sign-ins:');
-    for (const a of b.demoAccounts) lines.push(`    ${a.login} / ${a.password}   (dept ${a.dept})`);
-  } else {
-    lines.push('  no demo accounts in this data folder');
-  }
-  lines.push('');
-  return lines.join('\n');
 }
 
 async function main(): Promise<void> {

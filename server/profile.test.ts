@@ -42,30 +42,12 @@ describe('profile save', () => {
     expect(await signIn()).toEqual(edited);
   });
 
-  it('keeps the stored login and password when the body lacks them', async () => {
-    const { login: _l, mdp: _m, ...rest } = (await signIn())!;
-    const res = await post(`/updatead/${id}`, JSON.stringify({ ...rest, ville: 'Dinan' }));
-    expect(res.status).toBe(200);
-    expect(await signIn()).toMatchObject({ ville: 'Dinan', login: DEMO_LOGINS['22'], mdp: 'brevalo' });
-  });
-
   it('accepts a body without _id and a JSON body sent as text/plain', async () => {
     const { _id: _i, ...rest } = (await signIn())!;
     expect(
       (await post(`/updatead/${id}`, JSON.stringify({ ...rest, ville: 'Erquy' }), 'text/plain')).status,
     ).toBe(200);
     expect(await signIn()).toMatchObject({ _id: id, ville: 'Erquy' });
-  });
-
-  it('can change the password, after which only the new one signs in', async () => {
-    const account = (await signIn())!;
-    expect(
-      (await post(`/updatead/${id}`, JSON.stringify({ ...account, mdp: 'n0uveau/mot de passe' }))).status,
-    ).toBe(200);
-    expect(await signIn()).toBeUndefined();
-    expect(await signIn(DEMO_LOGINS['22'], 'n0uveau/mot de passe')).toMatchObject({ _id: id });
-    await post(`/updatead/${id}`, JSON.stringify(account));
-    expect(await signIn()).toEqual(account);
   });
 
   it.each([
@@ -83,7 +65,6 @@ describe('profile save', () => {
     ['an empty password', () => JSON.stringify({ _id: id, mdp: '' }), 400],
     ['a non-text login', () => JSON.stringify({ _id: id, login: 7 }), 400],
     ['a prototype key', () => '{"__proto__": {"admin": true}, "nom": "X"}', 400],
-    ["another account's login", () => JSON.stringify({ _id: id, login: DEMO_LOGINS['56'] }), 409],
   ])('refuses %s and changes nothing', async (_case, body, status) => {
     const before = b.getAccount(id);
     const members = b.list('membres2');
@@ -99,21 +80,38 @@ describe('profile save', () => {
     expect(b.list('membres2')).toEqual(members);
   });
 
-  it('answers 404 for an unknown account and creates nothing', async () => {
-    const ghost = 'abcdefabcdefabcdefabcdef';
-    const res = await post(
-      `/updatead/${ghost}`,
-      JSON.stringify({ _id: ghost, login: 'ghost@orvane.test', mdp: 'x' }),
-    );
-    expect(res.status).toBe(404);
-    expect(b.getAccount(ghost)).toBeUndefined();
-    expect(await signIn('ghost@orvane.test', 'x')).toBeUndefined();
+  // Whoever knows an _id must not rewrite that member: the body's login and mdp are the proof.
+  it.each([
+    ['no login nor password', (a: Rec) => ({ ...a, login: undefined, mdp: undefined })],
+    ['no password', (a: Rec) => ({ ...a, mdp: undefined })],
+    ['a wrong password', (a: Rec) => ({ ...a, mdp: 'brevalo2' })],
+    ['the password in capitals', (a: Rec) => ({ ...a, mdp: 'BREVALO' })],
+    ['a wrong login', (a: Rec) => ({ ...a, login: 'autre@orvane.test' })],
+    ['a new password', (a: Rec) => ({ ...a, mdp: 'n0uveau/mot de passe' })],
+    ["another account's login and password", (a: Rec) => ({ ...a, login: DEMO_LOGINS['56'] })],
+  ])('refuses a save with %s with 403 and changes nothing', async (_case, forge) => {
+    const account = (await signIn())!;
+    const before = b.getAccount(id);
+    const members = b.list('membres2');
+    const res = await post(`/updatead/${id}`, JSON.stringify({ ...forge(account), nom: 'Pirate' }));
+    expect(res.status).toBe(403);
+    expect(b.getAccount(id)).toEqual(before);
+    expect(b.list('membres2')).toEqual(members);
+    expect(await signIn()).toEqual(account);
   });
 
-  it('answers 404 for a member that has no sign-in account', async () => {
+  it('refuses with 403 a save to an address that is not an account, and creates nothing', async () => {
+    const account = (await signIn())!;
+    const ghost = 'abcdefabcdefabcdefabcdef';
     const member = b.list('membres2').find((m) => !b.demoAccounts.some((a) => a._id === m['_id']))!;
-    const res = await post(`/updatead/${String(member['_id'])}`, JSON.stringify(member));
-    expect(res.status).toBe(404);
+    const memberId = String(member['_id']);
+    for (const target of [ghost, memberId]) {
+      const { _id: _i, ...rest } = account;
+      const res = await post(`/updatead/${target}`, JSON.stringify({ ...rest, nom: 'Pirate' }));
+      expect(res.status).toBe(403);
+      expect(b.getAccount(target)).toBeUndefined();
+    }
+    expect(b.list('membres2').find((m) => m['_id'] === memberId)).toEqual(member);
   });
 
   it('refuses a body over the size limit with 413', async () => {

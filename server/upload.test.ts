@@ -43,7 +43,7 @@ const profilePictures = () => readdirSync(join(b.uploadDir, 'profils2')).sort();
 
 describe('profile picture upload', () => {
   it('stores {_id}.jpg under profils2 and serves it back as image/jpeg', async () => {
-    const id = b.demoAccounts[1]._id;
+    const id = b.demoAccounts[0]._id;
     const form = new FormData();
     form.append('avatar', new Blob([JPEG], { type: 'image/jpeg' }), `${id}.jpg`);
     const res = await fetch(`${b.url}/addimage`, { method: 'POST', body: form });
@@ -52,8 +52,27 @@ describe('profile picture upload', () => {
     const served = await fetch(`${b.url}/upload/profils2/${id}.jpg`);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
-    // Records are left alone: the app decides from `photo` whether to show it.
-    expect(b.getAccount(id)?.['photo']).toBe('');
+  });
+
+  it('gives a member without a photo the uploaded one, in the account and in the directory', async () => {
+    const id = b.demoAccounts[1]._id;
+    const members = await fetch(`${b.url}/listjson/membres2/56/22`).then((r) => r.json() as Promise<Rec[]>);
+    expect(members.find((m) => m['_id'] === id)?.['photo']).toBe('');
+    expect((await upload(multipart('avatar', `${id}.jpg`, JPEG))).status).toBe(200);
+    expect(b.getAccount(id)?.['photo']).toBe(id);
+    const after = await fetch(`${b.url}/listjson/membres2/56/22`).then((r) => r.json() as Promise<Rec[]>);
+    expect(after.find((m) => m['_id'] === id)?.['photo']).toBe(id);
+    expect(after.filter((m) => m['_id'] !== id)).toEqual(members.filter((m) => m['_id'] !== id));
+  });
+
+  it('leaves the photo name of a member who has one', async () => {
+    const a = b.demoAccounts[0];
+    b.addAccount({ _id: 'a1b2c3', login: 'photo@orvane.test', mdp: 'x', photo: 'portrait-03' });
+    for (const id of [a._id, 'a1b2c3']) {
+      const before = b.getAccount(id)?.['photo'];
+      expect((await upload(multipart('avatar', `${id}.jpg`, JPEG))).status).toBe(200);
+      expect(b.getAccount(id)?.['photo']).toBe(before);
+    }
   });
 
   it('replaces an existing picture, and the next read is not a stale cache hit', async () => {

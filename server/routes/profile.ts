@@ -1,5 +1,6 @@
 // POST /updatead/{_id}: the member's own record, sent back whole by the profile screen.
 import type { FastifyPluginAsync } from 'fastify';
+import { samePassword } from '../credentials';
 import { HttpError, TEXT_TYPE, acceptJsonAsText } from '../http';
 import type { Doc } from '../store';
 import type { RouteContext } from './context';
@@ -56,15 +57,12 @@ const profile: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) 
       const body = req.body;
       if ('_id' in body && body['_id'] !== id) throw new HttpError(400, '_id does not match the address');
       store.transaction(() => {
+        // The record the app sends back holds the member's login and password: they are
+        // the only proof that the sender is that member, so they cannot change here.
         const current = store.accountById(id);
-        if (!current) throw new HttpError(404, 'no such account');
-        // The app always posts the whole record; should it not, never lose the credentials.
+        if (!current || body['login'] !== current['login'] || !samePassword(current['mdp'], body['mdp']))
+          throw new HttpError(403, 'login and password of this account expected');
         const doc: Doc = { _id: id, ...body };
-        if (!('login' in body)) doc['login'] = current['login'];
-        if (!('mdp' in body)) doc['mdp'] = current['mdp'];
-        const owner = store.accountIdByLogin(String(doc['login']));
-        if (owner !== undefined && owner !== id)
-          throw new HttpError(409, 'login already used by another account');
         store.replaceAccount(doc);
         const member = store.getDoc('membres2', id);
         if (member) store.replaceDoc('membres2', id, directoryView(member, doc));

@@ -1,15 +1,8 @@
 // GET /login/apiapp/{login}/{password} and GET /newlogin/{email}.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { samePassword } from '../credentials';
 import { JSON_TYPE, TEXT_TYPE } from '../http';
 import type { RouteContext } from './context';
-
-function samePassword(stored: string, given: string): boolean {
-  // Hash first so the comparison time says nothing about the length either.
-  const a = createHash('sha256').update(stored).digest();
-  const b = createHash('sha256').update(given).digest();
-  return timingSafeEqual(a, b) && stored === given;
-}
 
 const signIn: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   app.get<{ Params: { login: string; password: string } }>(
@@ -27,8 +20,7 @@ const signIn: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
       reply.header('cache-control', 'no-store');
       const { login, password } = req.params;
       const account = login ? store.accountByLogin(login) : undefined;
-      const mdp = account?.['mdp'];
-      if (!account || typeof mdp !== 'string' || mdp === '' || !samePassword(mdp, password)) {
+      if (!account || !samePassword(account['mdp'], password)) {
         return reply.type(TEXT_TYPE).send('nodb');
       }
       return reply.type(JSON_TYPE).send([account]);

@@ -5,12 +5,26 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { findFile, safeSegments } from '../files';
 import { HttpError, TEXT_TYPE } from '../http';
+import type { Store } from '../store';
 import type { RouteContext } from './context';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const AVATAR_NAME = /^[A-Za-z0-9_-]+\.jpg$/;
 
-const upload: FastifyPluginAsync<RouteContext> = async (app, { uploadDir }) => {
+/** A member who had no photo gets the one just uploaded, in the account and the directory alike. */
+function adoptPhoto(store: Store, id: string): boolean {
+  return store.transaction(() => {
+    const account = store.accountById(id);
+    const photo = account?.['photo'];
+    if (!account || (photo !== undefined && photo !== null && photo !== '')) return false;
+    store.replaceAccount({ ...account, photo: id });
+    const member = store.getDoc('membres2', id);
+    if (member) store.replaceDoc('membres2', id, { ...member, photo: id });
+    return true;
+  });
+}
+
+const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, uploadDir }) => {
   app.post('/addimage', async (req, reply) => {
     if (!req.isMultipart()) throw new HttpError(400, 'a multipart form is expected');
     // Refuse an announced oversize body before reading any of it.
@@ -34,6 +48,7 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { uploadDir }) => {
     const tmp = join(dir, `.${part.filename}.${randomBytes(6).toString('hex')}.tmp`);
     await fs.writeFile(tmp, data);
     await fs.rename(tmp, join(dir, part.filename));
+    if (adoptPhoto(store, part.filename.slice(0, -'.jpg'.length))) cache.invalidate('membres2');
     return reply.type(TEXT_TYPE).send('ok');
   });
 
