@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { baseServer } from './http';
+import type { RateLimits } from './limits';
 import type { ListCache } from './list-cache';
 import type { LoggerSetting } from './logging';
 import lists from './routes/lists';
@@ -19,6 +20,8 @@ export interface AppContext {
   uploadDir: string;
   staticDir?: string;
   logger?: LoggerSetting;
+  /** Undefined when limits are off. */
+  limits?: RateLimits;
 }
 
 /**
@@ -35,6 +38,7 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
   const prefixes = new Set<string>();
   const app = await baseServer(
     ctx.logger,
+    ctx.limits,
     webRoot ? webAppFallback(webRoot, () => [...prefixes]) : undefined,
   );
   await app.register(multipart, {
@@ -46,7 +50,7 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
     api.addHook('onRoute', (route) => {
       prefixes.add(apiPrefix(route.url));
     });
-    const routeCtx = { store: ctx.store, cache: ctx.cache, uploadDir: ctx.uploadDir };
+    const routeCtx = { store: ctx.store, cache: ctx.cache, uploadDir: ctx.uploadDir, limits: ctx.limits };
     await api.register(signIn, routeCtx);
     await api.register(lists, routeCtx);
     await api.register(profile, routeCtx);

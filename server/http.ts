@@ -10,11 +10,37 @@ import type {
   FastifyServerOptions,
 } from 'fastify';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { RateLimits } from './limits';
 import { loggerOptions, type LoggerSetting } from './logging';
 import type { Doc } from './store';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
+/** Deeper bodies are refused before parsing: no record of the app nests more than a few levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when brackets outside strings nest deeper than `max`; one pass, no allocation. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+function tooDeep(): HttpError {
+  return new HttpError(400, `body nests deeper than ${MAX_JSON_DEPTH} levels`);
+}
 
 /** An error whose message is safe to show the client. */
 export class HttpError extends Error {
@@ -41,6 +67,7 @@ type NotFound = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyRep
 /** Fastify with the conventions shared by both ports. */
 export async function baseServer(
   logger: LoggerSetting | undefined,
+  limits: RateLimits | undefined,
   notFound?: NotFound,
   extra: Partial<FastifyServerOptions> = {},
 ): Promise<FastifyInstance> {
@@ -51,7 +78,7 @@ export async function baseServer(
     // Stopping must not wait on a browser that keeps a request open.
     forceCloseConnections: true,
     // Records are stored as sent: a schema checks types, it must never convert them.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     frameworkErrors: (error, _req, res) => {
       // The default message quotes the URL, which may hold a password.
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
@@ -65,6 +92,14 @@ export async function baseServer(
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86400,
+  });
+  if (limits) await app.register(rateLimit, { max: limits.perClientPerMinute, timeWindow: 60_000 });
+  // Fastify's own parser (prototype keys refused), behind a cheap depth check.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) done(tooDeep(), undefined);
+    else parseJson(req, body as string, done);
   });
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const status =
@@ -89,6 +124,7 @@ export async function baseServer(
 export function acceptJsonAsText(scope: FastifyInstance): void {
   scope.removeContentTypeParser('text/plain');
   scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) return done(tooDeep(), undefined);
     try {
       done(
         null,

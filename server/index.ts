@@ -1,6 +1,6 @@
 // Entry point for embedding the backend (CLI, end-to-end tests, benchmark).
 // Kept loadable as CommonJS: no top-level await, no import.meta.
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -8,12 +8,15 @@ import { buildBackendApp } from './app';
 import { ListCache } from './list-cache';
 import { buildRegistrationApp } from './registration';
 import { PUBLIC_COLLECTIONS } from './routes/lists';
+import { TEMP_PREFIX, TEMP_SUFFIX } from './routes/upload';
+import { rateLimits, type RateLimitSetting, type RateLimits } from './limits';
 import type { LoggerSetting } from './logging';
 import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
 import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store';
 
-export type { DeviceRow, Doc, OutboxMessage, LoggerSetting, SeedSummary };
+export type { DeviceRow, Doc, OutboxMessage, LoggerSetting, RateLimitSetting, RateLimits, SeedSummary };
 export { DEFAULT_MEMBERS, DEMO_LOGINS };
+export { DEFAULT_RATE_LIMITS } from './limits';
 
 export const DB_FILE = 'brevalo.sqlite';
 export const DEFAULT_DEMO_PASSWORD = 'brevalo';
@@ -35,6 +38,8 @@ export interface BackendOptions {
   logger?: LoggerSetting;
   /** Demo accounts' password when seeding; defaults to $BREVALO_DEMO_PASSWORD or "brevalo". */
   demoPassword?: string;
+  /** Request limits (see DEFAULT_RATE_LIMITS); `false` turns them off. */
+  rateLimit?: RateLimitSetting;
 }
 
 export interface DemoAccount {
@@ -106,6 +111,19 @@ function demoAccounts(store: Store): DemoAccount[] {
   return out;
 }
 
+/** An upload cut short (a crash, a kill) leaves its temporary file behind. */
+function removeUploadTemporaries(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(TEMP_PREFIX) && name.endsWith(TEMP_SUFFIX)) rmSync(join(dir, name), { force: true });
+  }
+}
+
 /** Opens (and if asked, seeds) the data folder without starting any server. */
 export function openDataDir(
   dataDir: string,
@@ -114,8 +132,13 @@ export function openDataDir(
 ): { store: Store; uploadDir: string; seeded: SeedSummary | undefined; seededNow: boolean } {
   const dir = resolve(dataDir);
   const uploadDir = join(dir, 'upload');
-  mkdirSync(uploadDir, { recursive: true });
-  const store = new Store(join(dir, DB_FILE));
+  // The database holds the passwords in clear (the protocol needs them): owner only.
+  mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
+  removeUploadTemporaries(join(uploadDir, 'profils2'));
+  const dbFile = join(dir, DB_FILE);
+  // SQLite gives its journal files the database file's mode.
+  closeSync(openSync(dbFile, 'a', 0o600));
+  const store = new Store(dbFile);
   try {
     let summary = store.getMeta('seeded');
     const seededNow = summary === undefined && Boolean(seed);
@@ -151,6 +174,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     options.demoPassword,
   );
   const cache = new ListCache();
+  const limits = rateLimits(options.rateLimit);
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
   try {
@@ -160,8 +184,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       uploadDir,
       staticDir: options.staticDir,
       logger: options.logger,
+      limits,
     });
-    registrationApp = await buildRegistrationApp(store, options.logger);
+    registrationApp = await buildRegistrationApp(store, options.logger, limits);
     await app.listen({ port: options.port ?? 0, host });
     await registrationApp.listen({ port: options.registrationPort ?? 0, host });
   } catch (err) {

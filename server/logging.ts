@@ -2,6 +2,13 @@
 // its path, and a body parse error can echo a profile (with `mdp`) back.
 import type { FastifyServerOptions } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The address holds a secret (a password, a member's e-mail): logs show the route pattern. */
+    secretPath?: boolean;
+  }
+}
+
 export interface LogSink {
   write(line: string): void;
 }
@@ -9,13 +16,18 @@ export interface LogSink {
 /** `true` logs to stdout at info; an object picks the level and/or a sink. */
 export type LoggerSetting = boolean | { level?: string; stream?: LogSink };
 
-const SIGN_IN = /login\/apiapp/i;
+// Any address that, however spelt, names a sign-in or a password reminder.
+const SECRET_ROUTE = /login/i;
 
-/** Hides the credentials of a sign-in address, however it is spelt or encoded. */
+/**
+ * Hides an address that may hold credentials. Routes that take them log their
+ * pattern instead (see `secretPath`); this catches the spellings that reach no
+ * such route ("/login//apiapp/…", "/login/%2e/apiapp/…", "/%6Cogin/…").
+ */
 export function redactUrl(url: string | undefined): string {
   if (!url) return '';
   let probe = url;
-  // Decode a couple of times so "%6Cogin" or "%256Cogin" cannot slip through.
+  // Decode a few times so "%6Cogin" or "%256Cogin" cannot slip through.
   for (let i = 0; i < 3; i++) {
     try {
       const next = decodeURIComponent(probe);
@@ -25,8 +37,22 @@ export function redactUrl(url: string | undefined): string {
       break;
     }
   }
-  if (SIGN_IN.test(probe) || SIGN_IN.test(url)) return '/login/apiapp/[redacted]';
+  if (SECRET_ROUTE.test(probe) || SECRET_ROUTE.test(url)) return '/[redacted]';
   return url;
+}
+
+interface LoggedRequest {
+  method?: string;
+  url?: string;
+  ip?: string;
+  routeOptions?: { url?: string; config?: { secretPath?: boolean } };
+}
+
+/** What the log shows of a request's address. */
+export function loggedUrl(req: LoggedRequest): string {
+  const route = req.routeOptions;
+  if (route?.config?.secretPath && route.url) return route.url;
+  return redactUrl(req.url);
 }
 
 interface ErrLike {
@@ -56,8 +82,8 @@ export function loggerOptions(setting: LoggerSetting | undefined): FastifyServer
     level,
     ...(stream ? { stream } : {}),
     serializers: {
-      req(req: { method?: string; url?: string; ip?: string }) {
-        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+      req(req: LoggedRequest) {
+        return { method: req.method, url: loggedUrl(req), remoteAddress: req.ip };
       },
       res(res: { statusCode?: number }) {
         return { statusCode: res.statusCode };

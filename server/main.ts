@@ -1,7 +1,7 @@
 // Command line: tsx server/main.ts --port 8100 --registration-port 9993 --data .data
 import { parseArgs } from 'node:util';
 import { banner } from './banner';
-import { startBackend } from './index';
+import { startBackend, type RateLimitSetting } from './index';
 
 const USAGE = `Usage: tsx server/main.ts [options]
   --port N               backend port (default 8100)
@@ -10,6 +10,9 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --members N            members to seed into a new data folder (default 640)
   --static DIR           also serve the built web app from DIR at "/"
   --host ADDR            interface to bind (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
+  --rate-limit N         requests per minute from one client (default 1200; 0 turns every limit off)
+  --recovery-limit N     password mails per hour for one address (default 5)
+  --recovery-client-limit N  password mail requests per hour from one client (default 30)
   --quiet                no request log
   -h, --help             this help`;
 
@@ -29,6 +32,9 @@ async function main(): Promise<void> {
       members: { type: 'string' },
       static: { type: 'string' },
       host: { type: 'string', default: '127.0.0.1' },
+      'rate-limit': { type: 'string' },
+      'recovery-limit': { type: 'string' },
+      'recovery-client-limit': { type: 'string' },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -44,7 +50,28 @@ async function main(): Promise<void> {
     if (!Number.isInteger(members) || members < 0)
       throw new Error(`--members must be a whole number, got "${values.members}"`);
   }
+  const limit = (name: 'rate-limit' | 'recovery-limit' | 'recovery-client-limit') => {
+    const value = values[name];
+    if (value === undefined) return undefined;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} must be a whole number, got "${value}"`);
+    return n;
+  };
+  const perClient = limit('rate-limit');
+  const rateLimit: RateLimitSetting =
+    perClient === 0
+      ? false
+      : {
+          ...(perClient !== undefined && { perClientPerMinute: perClient }),
+          ...(limit('recovery-limit') !== undefined && {
+            recoveryPerAddressPerHour: limit('recovery-limit'),
+          }),
+          ...(limit('recovery-client-limit') !== undefined && {
+            recoveryPerClientPerHour: limit('recovery-client-limit'),
+          }),
+        };
   const backend = await startBackend({
+    rateLimit,
     port: parsePort(values.port, '--port'),
     registrationPort: parsePort(values['registration-port'], '--registration-port'),
     dataDir: values.data,

@@ -24,6 +24,11 @@ const signIn = async (login: string = DEMO_LOGINS['22'], password = 'brevalo') =
   return text === 'nodb' ? undefined : (JSON.parse(text) as Rec[])[0];
 };
 
+/** An array `levels` deep around a number. */
+const nested = (levels: number): unknown => (levels === 0 ? 1 : [nested(levels - 1)]);
+/** The record with one more field written as raw JSON text (too deep for JSON.stringify to build). */
+const withRawField = (a: Rec, raw: string) => `${JSON.stringify(a).slice(0, -1)},"x":${raw}}`;
+
 describe('profile save', () => {
   it('stores the whole record, unknown fields and types included, and the next sign-in returns it', async () => {
     const account = (await signIn())!;
@@ -42,15 +47,52 @@ describe('profile save', () => {
     expect(await signIn()).toEqual(edited);
   });
 
-  it('accepts a body without _id and a JSON body sent as text/plain', async () => {
+  it('takes a body nested 32 levels deep, and numbers for text fields', async () => {
+    const account = (await signIn())!;
+    const edited = { ...account, x: nested(31), tel: 612345678, cp: 22400 };
+    expect((await post(`/updatead/${id}`, JSON.stringify(edited))).status).toBe(200);
+    expect(await signIn()).toEqual(edited);
+    await post(`/updatead/${id}`, JSON.stringify(account));
+  });
+
+  it('accepts a body without _id', async () => {
     const { _id: _i, ...rest } = (await signIn())!;
-    expect(
-      (await post(`/updatead/${id}`, JSON.stringify({ ...rest, ville: 'Erquy' }), 'text/plain')).status,
-    ).toBe(200);
+    expect((await post(`/updatead/${id}`, JSON.stringify({ ...rest, ville: 'Erquy' }))).status).toBe(200);
     expect(await signIn()).toMatchObject({ _id: id, ville: 'Erquy' });
   });
 
+  // A page on another site can send these without a preflight; the app sends application/json.
   it.each([
+    ['text/plain'],
+    ['text/plain; charset=utf-8'],
+    ['application/x-www-form-urlencoded'],
+    ['multipart/form-data; boundary=x'],
+    ['application/jsonp'],
+    [''],
+  ])('refuses a body sent as %j with 415 and changes nothing', async (type) => {
+    const account = (await signIn())!;
+    const before = b.getAccount(id);
+    const res = await fetch(`${b.url}/updatead/${id}`, {
+      method: 'POST',
+      headers: type ? { 'content-type': type } : {},
+      body: new Blob([JSON.stringify({ ...account, ville: 'Ailleurs' })]),
+    });
+    expect(res.status).toBe(415);
+    expect(b.getAccount(id)).toEqual(before);
+  });
+
+  it.each([['application/json; charset=utf-8'], ['Application/JSON']])(
+    'takes a body sent as %j',
+    async (type) => {
+      const account = (await signIn())!;
+      expect(
+        (await post(`/updatead/${id}`, JSON.stringify({ ...account, ville: 'Plérin' }), type)).status,
+      ).toBe(200);
+      expect(await signIn()).toMatchObject({ ville: 'Plérin' });
+    },
+  );
+
+  it.each<[string, (a: Rec) => string, number]>([
     ['broken JSON', () => '{"nom": "Le Gall",', 400],
     ['empty body', () => '', 400],
     ['a JSON array', () => '[1,2]', 400],
@@ -65,17 +107,46 @@ describe('profile save', () => {
     ['an empty password', () => JSON.stringify({ _id: id, mdp: '' }), 400],
     ['a non-text login', () => JSON.stringify({ _id: id, login: 7 }), 400],
     ['a prototype key', () => '{"__proto__": {"admin": true}, "nom": "X"}', 400],
+    ['a constructor key', () => '{"constructor": {"prototype": {"admin": true}}, "nom": "X"}', 400],
+    // One malformed directory field would break the lists of every member.
+    ...(
+      [
+        ['prenom', { toString: 1 }],
+        ['nom', ['Le', 'Gall']],
+        ['entreprise', true],
+        ['ville', null],
+        ['dept', { '22': 1 }],
+        ['tel', [6]],
+        ['tel2', false],
+        ['email', {}],
+        ['info', null],
+        ['photo', ['x']],
+        ['adresse', { rue: 'x' }],
+        ['code_postal', []],
+        ['site_web', true],
+        ['cp', {}],
+      ] as const
+    ).map(([field, value]): [string, (a: Rec) => string, number] => [
+      `${field} as ${JSON.stringify(value)}`,
+      (a: Rec) => JSON.stringify({ ...a, [field]: value }),
+      400,
+    ]),
+    ['a body nested 33 levels deep', (a: Rec) => JSON.stringify({ ...a, x: nested(32) }), 400],
+    [
+      'a body nested 100,000 levels deep',
+      (a: Rec) => withRawField(a, '['.repeat(100_000) + ']'.repeat(100_000)),
+      400,
+    ],
   ])('refuses %s and changes nothing', async (_case, body, status) => {
     const before = b.getAccount(id);
     const members = b.list('membres2');
-    for (const type of ['application/json', 'text/plain']) {
-      const res = await post(`/updatead/${id}`, body(), type);
-      expect(res.status).toBe(status);
-      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      const text = await res.text();
-      expect(text.length).toBeLessThan(200);
-      expect(text).not.toMatch(/at .*\.ts|node_modules/);
-    }
+    const account = (await signIn())!;
+    const res = await post(`/updatead/${id}`, body(account));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const text = await res.text();
+    expect(text.length).toBeLessThan(200);
+    expect(text).not.toMatch(/at .*\.ts|node_modules/);
     expect(b.getAccount(id)).toEqual(before);
     expect(b.list('membres2')).toEqual(members);
   });

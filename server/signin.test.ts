@@ -180,6 +180,8 @@ describe('logs', () => {
     expect(lines.length).toBeGreaterThan(10);
     expect(log).not.toContain(secret);
     expect(log).not.toContain('brevalo');
-    expect(log).toContain('/login/apiapp/[redacted]');
+    expect(log).not.toContain(DEMO_LOGINS['22']);
+    expect(log).toContain('/login/apiapp/:login/:password');
+    expect(log).toContain('/newlogin/:email');
   });
 });

@@ -132,7 +132,7 @@ describe('profile picture upload', () => {
   ])('refuses a file over 5 MB %s with 413 and writes nothing', async (_case, chunked) => {
     const before = profilePictures();
     const big = Buffer.concat([JPEG.subarray(0, 3), Buffer.alloc(5 * 1024 * 1024 + 10, 7)]);
-    const form = multipart('avatar', 'big.jpg', big);
+    const form = multipart('avatar', `${b.demoAccounts[0]._id}.jpg`, big);
     // A stream body has no announced length, so only the multipart limit can stop it.
     const body = chunked ? new Blob([form.body]).stream() : form.body;
     const res = await fetch(`${b.url}/addimage`, {
@@ -148,7 +148,7 @@ describe('profile picture upload', () => {
 
   it('accepts a file just under 5 MB', async () => {
     const data = Buffer.concat([JPEG.subarray(0, 3), Buffer.alloc(5 * 1024 * 1024 - 100, 1)]);
-    const res = await upload(multipart('avatar', 'presque-5mo.jpg', data));
+    const res = await upload(multipart('avatar', `${b.demoAccounts[0]._id}.jpg`, data));
     expect(res.status).toBe(200);
   });
 });

@@ -1,3 +1,4 @@
+import type { RateLimits } from '../limits';
 import type { ListCache } from '../list-cache';
 import type { Store } from '../store';
 
@@ -6,4 +7,6 @@ export interface RouteContext {
   store: Store;
   cache: ListCache;
   uploadDir: string;
+  /** Undefined when limits are off. */
+  limits: RateLimits | undefined;
 }

@@ -1,7 +1,7 @@
 // POST /updatead/{_id}: the member's own record, sent back whole by the profile screen.
 import type { FastifyPluginAsync } from 'fastify';
 import { samePassword } from '../credentials';
-import { HttpError, TEXT_TYPE, acceptJsonAsText } from '../http';
+import { HttpError, TEXT_TYPE } from '../http';
 import type { Doc } from '../store';
 import type { RouteContext } from './context';
 
@@ -37,19 +37,51 @@ export function directoryView(member: Doc, account: Doc): Doc {
 }
 
 const credential = { type: 'string', minLength: 1 } as const;
+const text = { type: ['string', 'number'] } as const;
+
+// Fields every screen reads as text (a number counts as its decimal text); one
+// saved as an object or a list would break them for every member who lists it.
+const TEXT_FIELDS = [
+  ...DIRECTORY_FIELDS,
+  'code_postal',
+  'association',
+  'date',
+  'departement',
+  'id_association',
+  'pays',
+  'succursale',
+  'mandats',
+  'promotion',
+  'fav',
+];
+
+const recordSchema = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, text])),
+    _id: { type: 'string' },
+    login: credential,
+    mdp: credential,
+  },
+} as const;
+
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
 
 const profile: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) => {
-  acceptJsonAsText(app);
+  // The app sends JSON; a page elsewhere could post text/plain or a form without a preflight.
+  app.addHook('onRequest', async (req) => {
+    if (mediaType(req.headers['content-type']) !== 'application/json')
+      throw new HttpError(415, 'application/json expected');
+  });
 
   app.post<{ Params: { id: string }; Body: Doc }>(
     '/updatead/:id',
     {
       schema: {
         params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
-        body: {
-          type: 'object',
-          properties: { _id: { type: 'string' }, login: credential, mdp: credential },
-        },
+        body: recordSchema,
       },
     },
     async (req, reply) => {

@@ -1,13 +1,24 @@
 // GET /login/apiapp/{login}/{password} and GET /newlogin/{email}.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { samePassword } from '../credentials';
-import { JSON_TYPE, TEXT_TYPE } from '../http';
+import { HttpError, JSON_TYPE, TEXT_TYPE } from '../http';
 import type { RouteContext } from './context';
 
-const signIn: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
+const HOUR = 3_600_000;
+
+const signIn: FastifyPluginAsync<RouteContext> = async (app, { store, limits }) => {
+  const perAddress =
+    limits &&
+    app.createRateLimit({
+      max: limits.recoveryPerAddressPerHour,
+      timeWindow: HOUR,
+      keyGenerator: (req) => `newlogin:${String((req.params as { email?: string }).email).toLowerCase()}`,
+    });
+
   app.get<{ Params: { login: string; password: string } }>(
     '/login/apiapp/:login/:password',
     {
+      config: { secretPath: true },
       schema: {
         params: {
           type: 'object',
@@ -30,6 +41,18 @@ const signIn: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   app.get<{ Params: { email: string } }>(
     '/newlogin/:email',
     {
+      config: {
+        secretPath: true,
+        ...(limits && { rateLimit: { max: limits.recoveryPerClientPerHour, timeWindow: HOUR } }),
+      },
+      // One address gets few reminders however many clients ask for it.
+      ...(perAddress && {
+        preHandler: async (req: FastifyRequest) => {
+          const verdict = await perAddress(req);
+          if (!verdict.isAllowed && verdict.isExceeded)
+            throw new HttpError(429, 'too many reminders for this address');
+        },
+      }),
       schema: {
         params: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
       },

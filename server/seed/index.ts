@@ -23,8 +23,8 @@ export interface SeedOptions {
 export type SeedSummary = Record<string, number>;
 
 function writeFile(dir: string, name: string, data: Buffer): void {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), data);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  writeFileSync(join(dir, name), data, { mode: 0o600 });
 }
 
 // Encoding is the slow part of a seed (the JPEG encoder sets up its tables on
