@@ -1,4 +1,6 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ListCache } from './list-cache';
 import { startTestBackend, fetchJson } from './testing';
 
 type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -151,5 +153,88 @@ describe('list cache', () => {
       message: 'Bonne année',
       dept: 56,
     });
+  });
+});
+
+describe('compressed lists', () => {
+  const unpack: Record<string, (b: Buffer) => Buffer> = {
+    br: (x) => brotliDecompressSync(x),
+    gzip: (x) => gunzipSync(x),
+    none: (x) => x,
+  };
+  const plainMembers = async () => (await get('/listjson/membres2/56/22')).rawPayload;
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['identity', 'none'],
+    ['deflate', 'none'],
+    ['', 'none'],
+  ])('Accept-Encoding %j gets %s, with its length and Vary', async (accept, encoding) => {
+    const res = await b.app.inject({
+      url: '/listjson/membres2/56/22',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    const body = unpack[encoding](res.rawPayload);
+    expect(body).toEqual(await plainMembers());
+    if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(body.length / 3);
+  });
+
+  it('compresses every kind of list, the empty one too', async () => {
+    for (const path of [
+      '/listjson/news/22',
+      '/listjson/laureats2/56/22',
+      '/listjsonfield/imggalerie/x/idgalerie',
+    ]) {
+      const res = await b.app.inject({ url: path, headers: { 'accept-encoding': 'gzip' } });
+      expect(res.headers['content-encoding'], path).toBe('gzip');
+      expect(gunzipSync(res.rawPayload), path).toEqual((await get(path)).rawPayload);
+    }
+  });
+
+  it('compresses once per change of the collection, and a change shows in the compressed answer', async () => {
+    const cache = new ListCache();
+    let builds = 0;
+    const answer = () => cache.get('news', 'k', () => [`{"n":${++builds}}`]);
+    const first = await answer().bytes('br');
+    expect(await answer().bytes('br')).toBe(first); // the very bytes kept, not compressed again
+    cache.invalidate('news');
+    expect(brotliDecompressSync(await answer().bytes('br')).toString()).toBe('[{"n":2}]');
+
+    const demo = b.demoAccounts[0];
+    const account = b.getAccount(demo._id)!;
+    const read = async () =>
+      JSON.parse(
+        gunzipSync(
+          (await b.app.inject({ url: '/listjson/membres2/56/22', headers: { 'accept-encoding': 'gzip' } }))
+            .rawPayload,
+        ).toString(),
+      ) as Rec[];
+    await read();
+    await b.app.inject({
+      method: 'POST',
+      url: `/updatead/${demo._id}`,
+      payload: { ...account, ville: 'Hillion' },
+    });
+    expect((await read()).find((m) => m['_id'] === demo._id)?.['ville']).toBe('Hillion');
+    await b.app.inject({ method: 'POST', url: `/updatead/${demo._id}`, payload: account });
+  });
+
+  it('arrives whole over real HTTP, decoded by the client', async () => {
+    const res = await fetch(`${b.url}/listjson/membres2/56/22`, { headers: { 'accept-encoding': 'br' } });
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(await plainMembers());
   });
 });

@@ -1,6 +1,7 @@
 // GET /listjson/{collection}/{dept}[/{dept}] and /listjsonfield/{collection}/{value}/{field}.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, JSON_TYPE } from '../http';
+import { pickEncoding, type ListAnswer } from '../list-cache';
 import type { RouteContext } from './context';
 
 /** Collections the app may list. Accounts are deliberately absent: they hold passwords. */
@@ -26,8 +27,16 @@ function textParams(...names: string[]) {
   } as const;
 }
 
-function sendList(reply: FastifyReply, buf: Buffer): FastifyReply {
-  return reply.header('content-type', JSON_TYPE).header('cache-control', 'no-cache').send(buf);
+async function sendList(req: FastifyRequest, reply: FastifyReply, answer: ListAnswer): Promise<FastifyReply> {
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const bytes = await answer.bytes(encoding);
+  reply
+    .header('content-type', JSON_TYPE)
+    .header('cache-control', 'no-cache')
+    .header('vary', 'Accept-Encoding')
+    .header('content-length', bytes.length);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(bytes);
 }
 
 function requirePublic(collection: string): void {
@@ -43,6 +52,7 @@ const lists: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) =>
       const { collection, dept } = req.params;
       requirePublic(collection);
       return sendList(
+        req,
         reply,
         cache.get(collection, `d\0${dept}`, () => store.listJson(collection, [dept])),
       );
@@ -57,6 +67,7 @@ const lists: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) =>
       requirePublic(collection);
       const depts = a === b ? [a] : [a, b];
       return sendList(
+        req,
         reply,
         cache.get(collection, `d\0${depts.join('\0')}`, () => store.listJson(collection, depts)),
       );
@@ -78,6 +89,7 @@ const lists: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) =>
       const { collection, value, field } = req.params;
       requirePublic(collection);
       return sendList(
+        req,
         reply,
         cache.get(collection, `f\0${field}\0${value}`, () => store.listJsonByField(collection, field, value)),
       );
