@@ -136,6 +136,8 @@ describe('logs', () => {
     `/Login/apiapp/x/${secret}`,
     `/%6Cogin/apiapp/x/${secret}`,
     `/%256Cogin/apiapp/x/${secret}`,
+    `/%6Cogin/apiapp/x/${secret}%E0%A4%A`,
+    `/l%6Fgin/apiapp/x/${secret}%`,
     `//login/apiapp/x/${secret}`,
     `/login/apiapp/x/${secret}?a=1`,
     `/newlogin/${address}`,

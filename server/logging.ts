@@ -26,16 +26,15 @@ const SECRET_ROUTE = /login/i;
  */
 export function redactUrl(url: string | undefined): string {
   if (!url) return '';
+  // Undo escapes byte by byte, a few times over, so that "%6Cogin", "%256Cogin"
+  // and an address with a malformed escape elsewhere are all seen as "login".
   let probe = url;
-  // Decode a few times so "%6Cogin" or "%256Cogin" cannot slip through.
   for (let i = 0; i < 3; i++) {
-    try {
-      const next = decodeURIComponent(probe);
-      if (next === probe) break;
-      probe = next;
-    } catch {
-      break;
-    }
+    const next = probe.replace(/%([0-9A-Fa-f]{2})/g, (_m, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+    if (next === probe) break;
+    probe = next;
   }
   if (SECRET_ROUTE.test(probe) || SECRET_ROUTE.test(url)) return '/[redacted]';
   return url;

@@ -53,8 +53,9 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
       part.file.resume();
       throw new HttpError(400, 'expected one file named {_id}.jpg in field "avatar"');
     }
+    const id = part.filename.slice(0, -'.jpg'.length);
     // Only a member's own picture has a place here: invented names would pile up files.
-    if (!store.accountById(part.filename.slice(0, -'.jpg'.length))) {
+    if (!store.accountById(id)) {
       part.file.resume();
       throw new HttpError(400, 'no account has this _id');
     }
@@ -68,7 +69,7 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
     const tmp = join(dir, `${TEMP_PREFIX}${part.filename}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
     await fs.writeFile(tmp, data, { mode: 0o600 });
     await fs.rename(tmp, join(dir, part.filename));
-    if (adoptPhoto(store, part.filename.slice(0, -'.jpg'.length))) cache.invalidate('membres2');
+    if (adoptPhoto(store, id)) cache.invalidate('membres2');
     return reply.type(TEXT_TYPE).send('ok');
   });
 
