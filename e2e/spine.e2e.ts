@@ -109,8 +109,10 @@ test.describe('shell', () => {
     await signIn(page, DEMO56);
     await expect(title(page)).toHaveText('Nos réunions');
     await screen(page).getByTestId('menu-button').click();
-    // Don't wait for the menu to settle: tap as soon as it starts to move.
-    await page.locator('ion-menu ion-item', { hasText: 'FAQ' }).click({ force: true });
+    // Tap as soon as the menu starts to move, wherever the entry is on its way in:
+    // a click at its position could land outside the screen on a slow machine.
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu ion-item', { hasText: 'FAQ' }).dispatchEvent('click');
     await expect(title(page)).toHaveText('FAQ');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });

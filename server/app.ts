@@ -22,6 +22,8 @@ export interface AppContext {
   logger?: LoggerSetting;
   /** Undefined when limits are off. */
   limits?: RateLimits;
+  /** Where the registration service really listens, told to the web app through config.json. */
+  registrationPort?: number;
 }
 
 /**
@@ -56,6 +58,6 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
     await api.register(profile, routeCtx);
     await api.register(upload, routeCtx);
   });
-  if (webRoot) await registerWebApp(app, webRoot);
+  if (webRoot) await registerWebApp(app, webRoot, ctx.registrationPort);
   return app;
 }

@@ -178,6 +178,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
   try {
+    // The registration service listens first: the web app's config.json names its port.
+    registrationApp = await buildRegistrationApp(store, options.logger, limits);
+    await registrationApp.listen({ port: options.registrationPort ?? 0, host });
     app = await buildBackendApp({
       store,
       cache,
@@ -185,10 +188,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       staticDir: options.staticDir,
       logger: options.logger,
       limits,
+      registrationPort: (registrationApp.server.address() as AddressInfo).port,
     });
-    registrationApp = await buildRegistrationApp(store, options.logger, limits);
     await app.listen({ port: options.port ?? 0, host });
-    await registrationApp.listen({ port: options.registrationPort ?? 0, host });
   } catch (err) {
     await app?.close();
     await registrationApp?.close();

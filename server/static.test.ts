@@ -84,3 +84,48 @@ describe('built web app on the backend port', () => {
     expect(res.body.toString()).not.toContain('top secret');
   });
 });
+
+describe('config.json on the backend port', () => {
+  const cases: [
+    string,
+    Record<string, unknown> | null,
+    (reg: number, host: string) => Record<string, unknown>,
+  ][] = [
+    [
+      'no registration address',
+      { backendBaseUrl: '' },
+      (reg, host) => ({ backendBaseUrl: '', registrationBaseUrl: `http://${host}:${reg}` }),
+    ],
+    ['no file at all', null, (reg, host) => ({ registrationBaseUrl: `http://${host}:${reg}` })],
+    [
+      'a backend elsewhere',
+      { backendBaseUrl: 'https://api.orvane.test:8443', theme: 'x' },
+      (reg) => ({
+        backendBaseUrl: 'https://api.orvane.test:8443',
+        theme: 'x',
+        registrationBaseUrl: `https://api.orvane.test:${reg}`,
+      }),
+    ],
+    [
+      'an address of its own',
+      { registrationBaseUrl: 'http://push.orvane.test:7000' },
+      () => ({ registrationBaseUrl: 'http://push.orvane.test:7000' }),
+    ],
+  ];
+
+  it.each(cases)('names the port the registration service listens on: %s', async (_case, file, expected) => {
+    const site = tempDir('brevalo-config-');
+    if (file) writeFileSync(join(site.path, 'config.json'), JSON.stringify(file));
+    writeFileSync(join(site.path, 'index.html'), '<!doctype html>');
+    const backend = await startTestBackend({ staticDir: site.path });
+    try {
+      const res = await rawGet(backend.url, '/config.json');
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(JSON.parse(res.body.toString())).toEqual(expected(backend.registrationPort, '127.0.0.1'));
+    } finally {
+      await backend.dispose();
+      site.remove();
+    }
+  });
+});

@@ -8,8 +8,15 @@ import fastifyStatic from '@fastify/static';
 import { safeSegments } from './files';
 import { HttpError, notFoundReply } from './http';
 
-export async function registerWebApp(app: FastifyInstance, root: string): Promise<void> {
+export async function registerWebApp(
+  app: FastifyInstance,
+  root: string,
+  registrationPort?: number,
+): Promise<void> {
   await app.register(async (scope) => {
+    if (registrationPort !== undefined) {
+      scope.get('/config.json', (req, reply) => serveConfig(root, registrationPort, req, reply));
+    }
     scope.addHook('onRequest', async (req) => {
       const url = req.raw.url ?? '/';
       if (url === '/' || url.startsWith('/?')) return;
@@ -19,6 +26,49 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
     await scope.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
     await scope.register(fastifyStatic, { root, prefix: '/', index: 'index.html', decorateReply: false });
   });
+}
+
+interface WebConfig {
+  backendBaseUrl?: unknown;
+  registrationBaseUrl?: unknown;
+  [setting: string]: unknown;
+}
+
+/**
+ * config.json as built, with the registration service's address filled in when
+ * the file leaves it out: the app would otherwise assume port 9993, whatever port
+ * this backend was started with. Its host is the backend's, as the app would take it.
+ */
+async function serveConfig(
+  root: string,
+  registrationPort: number,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  let config: WebConfig = {};
+  try {
+    const parsed: unknown = JSON.parse(await fs.readFile(join(root, 'config.json'), 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) config = parsed as WebConfig;
+  } catch {
+    // No file, or not JSON: the app's defaults with the real port.
+  }
+  const given = typeof config.registrationBaseUrl === 'string' ? config.registrationBaseUrl.trim() : '';
+  if (!given) {
+    const backend = typeof config.backendBaseUrl === 'string' ? config.backendBaseUrl.trim() : '';
+    const base = parseUrl(backend) ?? parseUrl(`${req.protocol}://${req.headers.host ?? ''}`);
+    if (base)
+      config = { ...config, registrationBaseUrl: `${base.protocol}//${base.hostname}:${registrationPort}` };
+  }
+  return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(config);
+}
+
+function parseUrl(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Not-found handler: index.html for a page the app routes itself; a JSON 404 under an API prefix. */
