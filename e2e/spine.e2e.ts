@@ -146,7 +146,7 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.locator('ion-alert')).toContainText('Mot de passe envoyé');
     await expect(page.locator('ion-alert')).toContainText(
-      'Merci de consulter votre boite email pour obtenir votre mot de passe.',
+      'Merci de consulter votre boîte email pour obtenir votre mot de passe.',
     );
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('login')).toBeVisible();

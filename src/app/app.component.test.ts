@@ -5,7 +5,8 @@ import { PushClient } from '../platform/push';
 import { AppEvents } from '../providers/app-events.service';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { MyApp } from './app.component';
-import { MENU_PAGES } from './menu';
+import { ScreenName } from '../providers/screens';
+import { ANNUAIRE_GROUP, MENU_PAGES } from './menu';
 
 describe('MyApp shell', () => {
   let app: MyApp;
@@ -99,6 +100,46 @@ describe('MyApp shell', () => {
     await flush();
     expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen, params: undefined });
     expect(fakes.plain.data.has('autoconnection')).toBe(false);
+  });
+
+  it.each<[string, ScreenName | null, ScreenName | 'none']>([
+    ['a menu screen', 'FaqPage', 'FaqPage'],
+    ['a list of the "Annuaire" group', 'MandatairesPage', 'MandatairesPage'],
+    ["a member's card, reached from the members list", 'AdherentsDetailPage', 'AdherentsPage'],
+    ["a representative's card", 'MandatairesDetailPage', 'MandatairesPage'],
+    ['the notifications, reached from the header pictogram', 'NotificationPage', 'NotificationPage'],
+    ['the welcome screen: "Déconnexion" is never the current place', 'IndexPage', 'none'],
+    ['the sign-in screen', 'LoginPage', 'none'],
+    ['nothing shown yet', null, 'none'],
+  ])('marks one entry as current for %s', (_, root, marked) => {
+    const every: (ScreenName | undefined)[] = [
+      ...MENU_PAGES.map((p) => p.screen),
+      ...ANNUAIRE_GROUP.map((g) => g.screen),
+      'NotificationPage',
+    ];
+    fakes.nav.rootScreen.set(root);
+    expect(every.filter((screen) => app.isCurrent(screen))).toEqual(marked === 'none' ? [] : [marked]);
+  });
+
+  it('marks the folded "Annuaire" group while one of its lists is shown, and the list itself once unfolded', () => {
+    fakes.nav.rootScreen.set('AdherentsDetailPage');
+    expect(app.groupHoldsCurrent()).toBe(true);
+    app.toggleGroup();
+    expect(app.groupHoldsCurrent()).toBe(false);
+    expect(app.isCurrent('AdherentsPage')).toBe(true);
+    app.toggleGroup();
+    fakes.nav.rootScreen.set('FaqPage');
+    expect(app.groupHoldsCurrent()).toBe(false);
+  });
+
+  it('moves the mark when an entry opens its screen', async () => {
+    app.openPage(entry('Vidéos'));
+    await flush();
+    expect(app.isCurrent('VideoPage')).toBe(true);
+    app.pushto(1);
+    await flush();
+    expect(app.isCurrent('VideoPage')).toBe(false);
+    expect(app.isCurrent('AdherentsPage')).toBe(true);
   });
 
   it('opens the notifications from the header pictogram', () => {

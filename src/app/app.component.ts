@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   inject,
   signal,
   viewChild,
@@ -12,7 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -27,14 +27,15 @@ import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
 import { User, emptyUser, fieldText } from '../providers/user';
-import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry } from './menu';
+import { ScreenName } from '../providers/screens';
+import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = inject(AppNavigation);
@@ -53,6 +54,7 @@ export class MyApp implements AfterViewInit {
   readonly shownGroup = signal(false);
   readonly postdevice = signal<PostDevice | Record<string, never>>({});
   private readonly ionNav = viewChild.required(IonNav);
+  private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
 
   constructor() {
     const unsubscribe = this.events.subscribe('menu:opened', () => void this.refreshHeader());
@@ -75,6 +77,16 @@ export class MyApp implements AfterViewInit {
     return fieldText(member, 'photo')
       ? this.backend.imageUrl(PICTURES.profile(fieldText(member, '_id')))
       : PLACEHOLDER_PICTURE;
+  }
+
+  /** Whether `screen` is the one the member is on: its entry is marked and announced as the current page. */
+  isCurrent(screen: ScreenName | undefined): boolean {
+    return screen !== undefined && screen === this.currentScreen();
+  }
+
+  /** The folded "Annuaire" group stands in for its current entry, which is hidden. */
+  groupHoldsCurrent(): boolean {
+    return !this.shownGroup() && this.group.some((sub) => this.isCurrent(sub.screen));
   }
 
   openPage(entry: MenuEntry | 'notifpage'): void {

@@ -21,6 +21,27 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Déconnexion', kind: 'classic', screen: 'IndexPage', icon: 'power' },
 ];
 
+/**
+ * The screen whose menu entry is marked as current, for a given root. A contact
+ * card opened from a list belongs to that list; the screens before sign-in have
+ * no entry ("Déconnexion" leads to the welcome screen but is an action, not a place).
+ */
+export function menuScreenOf(root: ScreenName | null): ScreenName | null {
+  switch (root) {
+    case 'AdherentsDetailPage':
+      return 'AdherentsPage';
+    case 'MandatairesDetailPage':
+      return 'MandatairesPage';
+    case 'IndexPage':
+    case 'LoginPage':
+    case 'RecupMdpPage':
+    case null:
+      return null;
+    default:
+      return root;
+  }
+}
+
 /** The two entries of the "Annuaire" group, opened by pushto(1) and pushto(2). */
 export const ANNUAIRE_GROUP = [
   { n: 1, title: 'Adhérents', screen: 'AdherentsPage', icon: 'people' },

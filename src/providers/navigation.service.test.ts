@@ -43,6 +43,28 @@ describe('AppNavigation', () => {
     expect(log).toEqual(['root Slow', 'push Fast', 'pop']);
   });
 
+  it('knows the root once it is shown; a pushed screen leaves it, a failed one does not become it', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    let refuse = false;
+    nav.attach({
+      ...stack,
+      setRoot: (component) => (refuse ? Promise.reject(new Error('no')) : stack.setRoot(component)),
+    });
+    expect(nav.rootScreen()).toBeNull();
+    const first = nav.setRoot('AgendaPage');
+    expect(nav.rootScreen()).toBeNull();
+    finishSlow();
+    await first;
+    expect(nav.rootScreen()).toBe('AgendaPage');
+    await nav.push('AgendaDetailPage');
+    expect(nav.rootScreen()).toBe('AgendaPage');
+    await nav.setRoot('FaqPage');
+    expect(nav.rootScreen()).toBe('FaqPage');
+    refuse = true;
+    await expect(nav.setRoot('VideoPage')).rejects.toThrow();
+    expect(nav.rootScreen()).toBe('FaqPage');
+  });
+
   it('holds the moves issued before the stack is attached', async () => {
     const nav = TestBed.inject(AppNavigation);
     void nav.push('FaqPage');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { SCREEN_REGISTRY, ScreenName } from './screens';
 import { BackendRecord, User } from './user';
 
@@ -31,6 +31,9 @@ export class AppNavigation {
   private chain: Promise<unknown> = Promise.resolve();
   /** True while the screen being built was pushed (it then shows "Retour", not the menu button). */
   private building: 'root' | 'push' = 'root';
+  private readonly root = signal<ScreenName | null>(null);
+  /** The screen at the bottom of the stack, once it has been shown: the side menu marks its entry. */
+  readonly rootScreen = this.root.asReadonly();
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -76,8 +79,10 @@ export class AppNavigation {
       this.building = move.move;
       try {
         const props = move.params as Record<string, unknown> | undefined;
-        if (move.move === 'root') await stack.setRoot(component, props);
-        else await stack.push(component, props);
+        if (move.move === 'root') {
+          await stack.setRoot(component, props);
+          this.root.set(move.screen ?? null);
+        } else await stack.push(component, props);
       } finally {
         this.building = 'root';
       }

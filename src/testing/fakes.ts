@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
 import { LoadingHandle, SideMenu, UiOverlays } from '../platform/ui';
@@ -6,6 +6,7 @@ import { PhoneActions } from '../platform/phone-actions';
 import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
+import { ScreenName } from '../providers/screens';
 
 /** An in-memory text store that records the order of operations. */
 export class MemoryTextStore {
@@ -86,12 +87,14 @@ export class FakePhoneActions {
 /** Records navigation moves instead of building screens. */
 export class FakeNavigation {
   readonly moves: NavMove[] = [];
+  readonly rootScreen = signal<ScreenName | null>(null);
   pushedFlag = false;
   openedByPush() {
     return this.pushedFlag;
   }
   async setRoot(screen: NavMove['screen'], params?: NavMove['params']) {
     this.moves.push({ move: 'root', screen, params });
+    this.rootScreen.set(screen ?? null);
   }
   async push(screen: NavMove['screen'], params?: NavMove['params']) {
     this.moves.push({ move: 'push', screen, params });

@@ -43,6 +43,11 @@ describe('GaleriePage', () => {
     expect(rows()[2].querySelector('img')!.getAttribute('src')).toBe(
       'http://backend.test/upload/imggalerie/p8.png',
     );
+    // Each cell is named by its place in the whole gallery, across rows.
+    const names = rows().flatMap((r) =>
+      Array.from(r.querySelectorAll('[data-testid="photo-cell"]'), (c) => c.getAttribute('aria-label')),
+    );
+    expect(names).toEqual(Array.from({ length: 9 }, (_, i) => `Photo ${i + 1} sur 9`));
   });
 
   it('opens the tapped photo in the viewer with its full address, no title and sharing', async () => {

@@ -11,6 +11,8 @@ import { groupInRows } from './rows';
 export interface GalleryPhoto {
   record: BackendRecord;
   url: string;
+  /** The cell's name for screen readers: the picture alone says nothing. */
+  label: string;
 }
 
 /** One gallery's photos as a grid of thumbnails, four to a row. */
@@ -54,9 +56,10 @@ export class GaleriePage implements OnInit {
       return;
     }
     if (this.destroyRef.destroyed) return;
-    const cells = photos.map((record) => ({
+    const cells = photos.map((record, i) => ({
       record,
       url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),
+      label: `Photo ${i + 1} sur ${photos.length}`,
     }));
     this.rows.set(groupInRows(cells, 4));
   }

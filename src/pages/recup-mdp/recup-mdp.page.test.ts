@@ -39,7 +39,7 @@ describe('RecupMdpPage', () => {
     expect(url).toBe('http://backend.test/newlogin/marie+pro@orvane.test');
     expect(fakes.ui.alerts()[0]).toMatchObject({
       header: 'Mot de passe envoyé',
-      message: 'Merci de consulter votre boite email pour obtenir votre mot de passe.',
+      message: 'Merci de consulter votre boîte email pour obtenir votre mot de passe.',
     });
     expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'LoginPage', params: undefined }]);
   });

@@ -37,7 +37,7 @@ export class RecupMdpPage {
     if (body === 'ok') {
       void this.showAlert(
         'Mot de passe envoyé',
-        'Merci de consulter votre boite email pour obtenir votre mot de passe.',
+        'Merci de consulter votre boîte email pour obtenir votre mot de passe.',
       );
       this.goToLogin();
     } else {

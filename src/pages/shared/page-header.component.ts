@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           @if (pushed()) {
             <ion-button class="back" data-testid="back" (click)="back()">
-              <ion-icon slot="start" name="chevron-back"></ion-icon>
+              <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
               Retour
             </ion-button>
           } @else if (menu()) {

@@ -50,15 +50,20 @@ describe('UnionPageComponent', () => {
     expect(dialled).toEqual(lines.map((l) => l.slice('Tél. '.length)));
   });
 
-  it('always shows the mail line, and hands over an empty address when there is none', () => {
+  it('mails from the mail line; without an address the line stays blank, with no control in it', () => {
     const { rows, mailed } = render([
       { prenom: 'A', nom: 'B', mail: 'a.b@orvane.test' },
       { prenom: 'C', nom: 'D' },
+      { prenom: 'E', nom: 'F', mail: '' },
     ]);
-    const mails = rows().map((r) => r.querySelector<HTMLButtonElement>('[data-testid="staff-mail"]')!);
-    expect(mails.map((m) => m.textContent!.trim())).toEqual(['a.b@orvane.test', '']);
-    mails.forEach((m) => m.click());
-    expect(mailed).toEqual(['a.b@orvane.test', '']);
+    const mail = rows()[0].querySelector<HTMLButtonElement>('[data-testid="staff-mail"]')!;
+    expect(mail.textContent!.trim()).toBe('a.b@orvane.test');
+    mail.click();
+    expect(mailed).toEqual(['a.b@orvane.test']);
+    for (const row of rows().slice(1)) {
+      expect(row.querySelector('button.staff__mail')).toBeNull();
+      expect(row.querySelector('[data-testid="staff-no-mail"]')!.textContent!.trim()).toBe('');
+    }
   });
 
   it('shows a name line and the position', () => {

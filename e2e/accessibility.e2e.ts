@@ -1,0 +1,287 @@
+import { Page, TestInfo } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { DEMO22, DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
+
+// Read once and evaluated through the devtools protocol: that is never blocked by
+// the page's content security policy, unlike a <script> tag.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** WCAG 2.0 and 2.1, levels A and AA, plus axe's best practices. */
+const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  summary: string;
+  targets: string[];
+}
+
+/** Collects every screen's violations and fails once, at the end, with the whole list. */
+class Audit {
+  readonly findings: Finding[] = [];
+  readonly screens: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(name: string): Promise<void> {
+    const page = this.page;
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+    const violations = await page.evaluate(
+      async (values) =>
+        (
+          await (
+            window as unknown as {
+              axe: {
+                run(
+                  context: Document,
+                  options: object,
+                ): Promise<{
+                  violations: {
+                    id: string;
+                    impact: string | null;
+                    help: string;
+                    nodes: { target: unknown[] }[];
+                  }[];
+                }>;
+              };
+            }
+          ).axe.run(document, {
+            runOnly: { type: 'tag', values },
+            // The video players are another site's pages: not ours to audit.
+            iframes: false,
+            resultTypes: ['violations'],
+          })
+        ).violations.map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          summary: v.help,
+          targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+        })),
+      RULE_SETS,
+    );
+    this.screens.push(name);
+    for (const v of violations) this.findings.push({ screen: name, ...v });
+  }
+
+  async expectClean(info: TestInfo): Promise<void> {
+    await info.attach('axe-findings.json', {
+      body: JSON.stringify({ screens: this.screens, findings: this.findings }, null, 2),
+      contentType: 'application/json',
+    });
+    const report = this.findings.map(
+      (f) =>
+        `${f.screen}: ${f.rule} (${f.impact}, ${f.targets.length} node${f.targets.length > 1 ? 's' : ''}) ${f.summary}\n` +
+        f.targets.map((t) => `    ${t}`).join('\n'),
+    );
+    expect(report.join('\n'), `axe found violations on ${this.screens.length} screens`).toBe('');
+  }
+}
+
+/** Waits until the side menu has finished sliding open. */
+async function menuOpen(page: Page): Promise<void> {
+  await openMenu(page);
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+}
+
+async function openFromMenu(page: Page, entry: string, title = entry): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expectScreen(page, title);
+}
+
+async function openDirectory(page: Page, entry: 'Adhérents' | 'Mandataires'): Promise<void> {
+  await openMenu(page);
+  const item = page.locator('ion-menu ion-item', { hasText: entry });
+  if (!(await item.isVisible())) await page.getByTestId('menu-annuaire').click();
+  await item.click();
+  await settled(page);
+  await expect(screen(page).locator('ion-title')).toContainText(entry);
+  await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+}
+
+test.describe('accessibility: axe finds nothing on any screen', () => {
+  test('before sign-in: welcome, information, sign-in, recovery, teams and both union pages', async ({
+    page,
+  }, info) => {
+    const audit = new Audit(page);
+    await expect(page.getByText('ME CONNECTER')).toBeVisible();
+    await settled(page);
+    await audit.check('welcome');
+
+    await page.getByRole('button', { name: 'Informations' }).click();
+    await expect(page.getByTestId('info-panel')).toBeVisible();
+    await audit.check('information panel');
+    await page.getByTestId('info-panel').getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByText('NOUS CONTACTER').click();
+    await expectScreen(page, 'Nos équipes');
+    await audit.check('teams');
+    for (const [team, title] of [
+      ['team-22', 'ORVANE 22'],
+      ['team-56', 'ORVANE 56'],
+    ]) {
+      await screen(page).getByTestId(team).click();
+      await expectScreen(page, title);
+      await expect(screen(page).getByTestId('staff-row').first()).toBeVisible();
+      await audit.check(`union page ${title}`);
+      await screen(page).getByTestId('back').click();
+      await expectScreen(page, 'Nos équipes');
+    }
+    await screen(page).getByTestId('back').click();
+    await expect(page.getByText('ME CONNECTER')).toBeVisible();
+    await settled(page);
+
+    await page.getByText('ME CONNECTER').click();
+    await expect(page.getByTestId('login')).toBeVisible();
+    await settled(page);
+    await audit.check('sign-in');
+
+    await page.getByText('Mot de passe oublié').click();
+    await expect(page.getByTestId('recovery-email')).toBeVisible();
+    await settled(page);
+    await audit.check('password recovery');
+
+    await audit.expectClean(info);
+  });
+
+  test('department 22: flyer, meetings, news, notifications, videos, photos, profile and the menu', async ({
+    page,
+  }, info) => {
+    // No network in tests: the video service answers with a stand-in page.
+    await page.route(/^https:\/\/www\.youtube\.com\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>lecteur</title><p>lecteur</p>',
+      }),
+    );
+    const audit = new Audit(page);
+    await signIn(page, DEMO22);
+    await expectScreen(page, 'Flyer');
+    await expect
+      .poll(() =>
+        screen(page)
+          .getByTestId('flyer-picture')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await audit.check('flyer');
+    await screen(page).getByTestId('flyer-close').click();
+
+    await expectScreen(page, 'Nos réunions');
+    await expect(screen(page).getByTestId('meeting').first()).toBeVisible();
+    await audit.check('meetings');
+    await screen(page).getByTestId('meeting').first().click();
+    await expectScreen(page, 'Agenda');
+    await audit.check('meeting detail');
+    await screen(page).getByTestId('back').click();
+    await expectScreen(page, 'Nos réunions');
+
+    await menuOpen(page);
+    // The entry of the screen shown is the one current page.
+    await expect(page.locator('ion-menu [aria-current]')).toHaveCount(1);
+    await expect(page.locator('ion-menu [aria-current="page"]')).toHaveText('Nos réunions');
+    await page.getByTestId('menu-annuaire').click();
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Adhérents' })).toBeVisible();
+    await audit.check('side menu, "Annuaire" unfolded');
+    await page.getByTestId('menu-annuaire').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Actualités' }).click();
+    await expectScreen(page, 'Actualités');
+    await expect(screen(page).getByTestId('news').first()).toBeVisible();
+    await audit.check('news');
+    await screen(page).getByTestId('news').first().click();
+    await expectScreen(page, 'Actualités');
+    await expect(screen(page).getByTestId('back')).toBeVisible();
+    await audit.check('news detail');
+    await screen(page).getByTestId('back').click();
+    await expectScreen(page, 'Actualités');
+
+    await openMenu(page);
+    await page.getByTestId('menu-notifications').click();
+    await expectScreen(page, 'Notifications');
+    await expect(screen(page).getByTestId('notification').first()).toBeVisible();
+    await audit.check('notifications');
+    await openMenu(page);
+    await expect(page.locator('ion-menu [aria-current]')).toHaveCount(1);
+    await expect(page.getByTestId('menu-notifications')).toHaveAttribute('aria-current', 'page');
+    await page.locator('ion-menu ion-item', { hasText: 'Vidéos' }).click();
+    await expectScreen(page, 'Vidéos');
+
+    await expect(screen(page).getByTestId('video-card').first()).toBeVisible();
+    await audit.check('videos');
+
+    await openFromMenu(page, 'Photos');
+    await expect(screen(page).getByTestId('gallery-card').first()).toBeVisible();
+    await audit.check('galleries');
+    await screen(page).getByTestId('gallery-card').filter({ hasText: 'Trophées' }).click();
+    await expectScreen(page, 'Galerie');
+    await expect(screen(page).getByTestId('photo-cell').first()).toBeVisible();
+    await audit.check('gallery');
+    await screen(page).getByTestId('photo-cell').first().click();
+    await expect(page.getByTestId('photo-viewer')).toBeVisible();
+    await audit.check('photo viewer');
+    await page.getByTestId('photo-viewer-close').click();
+    await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+
+    await screen(page).getByTestId('back').click();
+    await expectScreen(page, 'Photos');
+    await openFromMenu(page, 'Mon Profil', 'Mon profil');
+    await expect(screen(page).getByTestId('row-phoneMob')).toBeVisible();
+    await audit.check('profile');
+    await screen(page).getByTestId('row-phoneMob').getByRole('button').click();
+    await expect(screen(page).getByTestId('edit-popup')).toBeVisible();
+    await audit.check('profile, edit panel');
+
+    await audit.expectClean(info);
+  });
+
+  test('department 56: members, representatives, their cards, Mon Réseau, teams and the FAQ', async ({
+    page,
+  }, info) => {
+    const audit = new Audit(page);
+    await signIn(page, DEMO56);
+    await expectScreen(page, 'Nos réunions');
+
+    await openDirectory(page, 'Adhérents');
+    await audit.check('members list');
+    await screen(page).locator('.dir-list > li').first().click();
+    await expectScreen(page, 'Profil');
+    await audit.check('member card');
+    await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(screen(page).getByTestId('card-star')).toBeVisible();
+    await audit.check('member card, favourite');
+    await screen(page).getByTestId('card-back').click();
+    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+
+    await openDirectory(page, 'Mandataires');
+    await audit.check('representatives list');
+    await screen(page).locator('.dir-list > li').first().click();
+    await expectScreen(page, 'Profil');
+    await audit.check('representative card');
+    await screen(page).getByTestId('card-back').click();
+    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+
+    await openFromMenu(page, 'Mon Réseau');
+    await expect(screen(page).locator('.dir-list > li')).toHaveCount(1);
+    await audit.check('Mon Réseau');
+    await screen(page).locator('.dir-list > li').first().click();
+    await expectScreen(page, 'Profil');
+    await audit.check('favourite card');
+
+    await screen(page).getByTestId('back').click();
+    await expectScreen(page, 'Mon Réseau');
+    await openFromMenu(page, 'Nos équipes');
+    await audit.check('teams, signed in');
+
+    await openFromMenu(page, 'FAQ');
+    await screen(page).getByTestId('faq-question').first().click();
+    await expect(screen(page).getByTestId('faq-answer')).toBeVisible();
+    await audit.check('FAQ, first group open');
+
+    await audit.expectClean(info);
+  });
+});
