@@ -8,6 +8,7 @@ import {
   PARTNERS_SOURCE,
 } from './directory-list';
 import { User } from './user';
+import { malformedRecords } from '../testing/malformed';
 
 /** Only what the list uses of the backend client. */
 function fakeBackend(answer: () => Promise<unknown[]> = async () => []) {
@@ -413,5 +414,53 @@ describe('DirectoryList load more', () => {
     vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
     expect(list.shown()).toHaveLength(10);
     expect(control.completions).toBe(0);
+  });
+});
+
+describe('DirectoryList with malformed records', () => {
+  const GOOD: User[] = [
+    { _id: 'a', prenom: 'Hélène', nom: 'Le Gall', ville: 'Lamballe', dept: '22', photo: 'a' },
+    { _id: 'b', prenom: 'Zoé', nom: 'Huon', ville: 'Vannes', dept: '56', entreprise: 'Bois d’Arz' },
+  ];
+  const list = () => {
+    const made = makeList();
+    made.list.receive([GOOD[0], ...(malformedRecords() as User[]), GOOD[1]]);
+    return made.list;
+  };
+  const all = GOOD.length + malformedRecords().length;
+
+  it('counts every record and shows them without a picture', () => {
+    const l = list();
+    expect(l.total()).toBe(all);
+    expect(l.images()).toEqual([
+      'http://backend.test/upload/profils2/a.jpg',
+      ...malformedRecords().map(() => null),
+      null,
+    ]);
+  });
+
+  it.each([
+    ['a name of the others', 'huon', ['b']],
+    ['a town of the others', 'lamballe', ['a']],
+    ['what String() would have made of them', 'object', []],
+    ['"true"', 'true', []],
+    ['"null"', 'null', []],
+    ['a text inside an array', 'hélène', ['a']],
+  ])('the search still finds %s', (_label, text, expected) => {
+    const l = list();
+    l.search(text);
+    expect(ids(l.result()!)).toEqual(expected);
+    expect(l.total()).toBe(expected.length);
+  });
+
+  it.each([
+    ['22', ['a']],
+    ['56', ['b']],
+  ] as const)('"%s" keeps only its own records', (choice, expected) => {
+    const l = list();
+    l.filterDept(choice);
+    expect(ids(l.result()!)).toEqual(expected);
+    l.filterDept('tous');
+    expect(l.total()).toBe(all);
   });
 });

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { FakeCamera, mediaFakes } from '../../testing/media-fakes';
 import { EditKind, ProfilPage } from './profil.page';
 
@@ -111,6 +112,23 @@ describe('ProfilPage', () => {
         'assets/logo-mark-white.svg',
       );
     });
+
+    it.each(MALFORMED_VALUES)(
+      'a member whose every field is %s sees an empty card',
+      async (_label, value) => {
+        const { el, row, saveButton } = await open(malformedRecord(value));
+        expect(el.querySelector('.card__name')!.textContent!.trim()).toBe('');
+        expect(el.querySelector('.card__company')!.textContent).toBe('Non Renseigné');
+        expect((['activite', 'phoneFixe', 'phoneMob', 'mail'] as EditKind[]).map(row)).toEqual(
+          Array(4).fill('Non renseigné'),
+        );
+        expect(el.querySelector('.card__promotion')).toBeNull();
+        expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
+          'assets/logo-mark-white.svg',
+        );
+        expect(saveButton()).not.toBeNull();
+      },
+    );
 
     it('shows the promotion with its ribbon when there is one', async () => {
       const { el } = await open({ ...MEMBER, promotion: '-10 % sur les audits RH' });
