@@ -14,6 +14,9 @@ function expectedCount(docs: Doc[], search: string, fields: string[]): number {
   const needle = search.toLowerCase();
   return docs.filter((doc) => fields.some((f) => text(doc, f).toLowerCase().includes(needle))).length;
 }
+/** How many records a department button keeps: those whose `dept`, read as text, is the code. */
+const inDept = (docs: Doc[], code: string) =>
+  code ? docs.filter((doc) => text(doc, 'dept') === code).length : docs.length;
 const MEMBER_FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise'];
 const PARTNER_FIELDS = ['prenom', 'nom', 'dept'];
 
@@ -106,14 +109,14 @@ test.describe('members directory', () => {
     await expect(title(page)).toHaveText('1 Adhérents');
     await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0);
 
-    // Department buttons: the code searched in the whole list, the text staying in the box.
+    // Department buttons: the records of the department, the text staying in the box.
     for (const [label, code] of [
       ['ORVANE 22', '22'],
       ['ORVANE 56', '56'],
       ['TOUS', ''],
     ] as const) {
       await deptButton(page, label).click();
-      await expect(title(page)).toHaveText(`${expectedCount(members, code, MEMBER_FIELDS)} Adhérents`);
+      await expect(title(page)).toHaveText(`${inDept(members, code)} Adhérents`);
       await expect(rows(page)).toHaveCount(10);
       await expectNotWhite(deptButton(page, label));
       for (const other of ['ORVANE 22', 'ORVANE 56', 'TOUS'].filter((l) => l !== label)) {
@@ -121,10 +124,6 @@ test.describe('members directory', () => {
       }
       await expect(searchBox(page)).toHaveValue('thépaut');
     }
-    // "ORVANE 22" also lists the department 56 company whose name holds "22".
-    await deptButton(page, 'ORVANE 22').click();
-    const count22 = expectedCount(members, '22', MEMBER_FIELDS);
-    expect(count22).toBeGreaterThan(members.filter((m) => text(m, 'dept') === '22').length);
 
     // The card: the conserverie has a script address as its web site.
     await type(page, 'kerhervé');
@@ -144,7 +143,7 @@ test.describe('members directory', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __phoneActions: string[] }).__phoneActions))
       .toEqual([
         'tel:07 11 22 33 44',
-        'sms:02 97 50 11 11',
+        'sms:07 11 22 33 44',
         `mailto:maelys@conserverie-kerherve.bzh${MAIL_SUBJECT}`,
         'tel:02 97 50 11 11',
       ]);
@@ -157,6 +156,51 @@ test.describe('members directory', () => {
     for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
       await expectWhite(deptButton(page, label));
     }
+  });
+
+  test('department buttons keep the department: a company of 56 named "22" stays out of "ORVANE 22"', async ({
+    page,
+    backend,
+    phoneActions,
+  }) => {
+    const garage: Doc = {
+      _id: 'e2e-garage-56',
+      prenom: 'Yvon',
+      nom: 'Caradec',
+      entreprise: 'Garage du 22',
+      ville: 'Lorient',
+      cp: '56100',
+      dept: '56',
+      tel: '06 56 22 00 01',
+      tel2: '02 97 22 00 02',
+      email: 'yvon@garage-du-22.test',
+      photo: '',
+    };
+    backend.addDocs('membres2', [garage]);
+    const members = backend.list('membres2', '56', '22') as Doc[];
+    // The old rule (the code searched like a text) would list it: the counts differ.
+    expect(expectedCount(members, '22', MEMBER_FIELDS)).toBeGreaterThan(inDept(members, '22'));
+
+    await signedIn(page);
+    await openDirectory(page, 'Adhérents');
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await deptButton(page, 'ORVANE 22').click();
+    await expect(title(page)).toHaveText(`${inDept(members, '22')} Adhérents`);
+    await expect(rows(page)).toHaveCount(10);
+    await deptButton(page, 'ORVANE 56').click();
+    await expect(title(page)).toHaveText(`${inDept(members, '56')} Adhérents`);
+    await deptButton(page, 'TOUS').click();
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+
+    // The search box keeps its substring rule and finds it; its text goes to the mobile.
+    await type(page, 'garage du 22');
+    await expect(title(page)).toHaveText(
+      `${expectedCount(members, 'garage du 22', MEMBER_FIELDS)} Adhérents`,
+    );
+    await rows(page).filter({ hasText: 'Yvon Caradec' }).click();
+    await expect(title(page)).toHaveText('Profil');
+    await screen(page).getByTestId('action-sms').click();
+    await expect.poll(phoneActions).toEqual(['sms:06 56 22 00 01']);
   });
 
   test('a web site opens outside the app', async ({ page, phoneActions }) => {
@@ -211,10 +255,11 @@ test.describe('members directory', () => {
     await expect(favorite.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
     await expect(favorite.getByTestId('card-star')).toHaveCount(0);
 
-    // Back on the same screen: the row stays until the screen is built again.
+    // Back on the same screen: the removed contact is no longer listed.
     await favorite.getByTestId('back').click();
     await expect(title(page)).toHaveText('Mon Réseau');
-    await expect(rows(page)).toHaveCount(1);
+    await settled(page);
+    await expect(rows(page)).toHaveCount(0);
     await openFromMenu(page, 'Mon Réseau');
     await expect(rows(page)).toHaveCount(0);
   });
@@ -250,7 +295,7 @@ test.describe('representatives directory', () => {
       await expect(title(page)).toHaveText('0 Mandataires');
     }
     await deptButton(page, 'ORVANE 22').click();
-    await expect(title(page)).toHaveText(`${expectedCount(partners, '22', PARTNER_FIELDS)} Mandataires`);
+    await expect(title(page)).toHaveText(`${inDept(partners, '22')} Mandataires`);
 
     const partner = partners.find((p) => text(p, 'dept') === '22' && text(p, 'email') && text(p, 'tel'))!;
     await type(page, text(partner, 'nom'));

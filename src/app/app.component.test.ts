@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PushClient } from '../platform/push';
 import { AppEvents } from '../providers/app-events.service';
+import { AuthService } from '../providers/auth.service';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { MyApp } from './app.component';
 import { ScreenName } from '../providers/screens';
@@ -76,6 +77,45 @@ describe('MyApp shell', () => {
     events.publish('menu:opened', '');
     await flush();
     expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
+  });
+
+  it('follows each sign-in and forgets the member at "Déconnexion": two members on one phone', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    const auth = TestBed.inject(AuthService);
+    const signIn = async (member: Record<string, string>) => {
+      const verdict = auth.login({ email: member['login'], mdp: member['mdp'] }, false);
+      await flush();
+      http.expectOne(() => true).flush(JSON.stringify([member]));
+      expect((await verdict).kind).toBe('allowed');
+      await flush();
+    };
+    const a = { _id: 'ida', login: 'a@orvane.test', mdp: 'pa', prenom: 'Anne', nom: 'Riou', photo: 'ida' };
+    const b = { _id: 'idb', login: 'b@orvane.test', mdp: 'pb', prenom: 'Bruno', nom: 'Even', photo: '' };
+
+    await signIn(a);
+    // Without any menu button: a swipe opens the menu on this header.
+    expect(app.headerName()).toBe('Anne Riou');
+    expect(app.headerPicture()).toBe('http://backend.test/upload/profils2/ida.jpg');
+
+    app.openPage(entry('Déconnexion'));
+    expect(app.headerName()).toBe(' ');
+    expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
+
+    await signIn(b);
+    expect(app.headerName()).toBe('Bruno Even');
+    expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
+    http.verify();
+  });
+
+  it('a refused sign-in leaves the header as it is', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    fakes.secure.data.set('user', JSON.stringify({ _id: 'x', prenom: 'Stocké', nom: 'Avant', login: 'x' }));
+    const verdict = TestBed.inject(AuthService).login({ email: 'x', mdp: 'faux' }, false);
+    await flush();
+    http.expectOne(() => true).flush('nodb');
+    expect((await verdict).kind).toBe('refused');
+    await flush();
+    expect(app.headerName()).toBe(' ');
   });
 
   it('signs out by clearing automatic connection only, then shows the welcome screen', async () => {

@@ -57,8 +57,11 @@ export class MyApp implements AfterViewInit {
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
 
   constructor() {
-    const unsubscribe = this.events.subscribe('menu:opened', () => void this.refreshHeader());
-    inject(DestroyRef).onDestroy(unsubscribe);
+    const unsubscribe = [
+      this.events.subscribe('menu:opened', () => void this.refreshHeader()),
+      this.events.subscribe('user:signedin', () => void this.refreshHeader()),
+    ];
+    inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
     void this.nav.setRoot('IndexPage');
     void this.initializeApp();
   }
@@ -96,7 +99,11 @@ export class MyApp implements AfterViewInit {
       return;
     }
     if (!entry.screen) return;
-    if (entry.title === 'Déconnexion') void this.store.set(STORE_KEYS.autoconnection, false);
+    if (entry.title === 'Déconnexion') {
+      void this.store.set(STORE_KEYS.autoconnection, false);
+      // A swipe before the next sign-in must not show the member who left.
+      this.headerMember.set(emptyUser());
+    }
     void this.nav.setRoot(entry.screen);
   }
 

@@ -3,6 +3,8 @@ import { Injectable } from '@angular/core';
 /** Topics of the application bus and the data each carries. */
 export interface AppEventMap {
   'menu:opened': string;
+  /** A sign-in succeeded and its record is stored under `user`. */
+  'user:signedin': string;
 }
 
 type Handler<T> = (data: T) => void;

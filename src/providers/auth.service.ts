@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppEvents } from './app-events.service';
 import { BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { User, fieldText } from './user';
@@ -16,6 +17,7 @@ export type AuthVerdict =
 export class AuthService {
   private readonly backend = inject(BackendService);
   private readonly store = inject(LocalStore);
+  private readonly events = inject(AppEvents);
 
   async login(credentials: Credentials, autoconnection: boolean): Promise<AuthVerdict> {
     const { email, mdp } = credentials;
@@ -36,6 +38,8 @@ export class AuthService {
 
     void this.store.set(STORE_KEYS.user, member);
     await this.store.set(STORE_KEYS.autoconnection, autoconnection);
+    // The menu header follows the member now signed in, not the one before.
+    this.events.publish('user:signedin', '');
     return { kind: 'allowed' };
   }
 }

@@ -121,7 +121,7 @@ describe('ContactCard', () => {
       email: 'helene@menuiserie-le-gall.fr',
     };
 
-    it('calls the mobile, texts the fixed number and mails the address', () => {
+    it('calls the mobile, texts the mobile and mails the address', () => {
       const card = cardFor(item);
       card.dial('tel');
       card.sendSMS();
@@ -129,10 +129,21 @@ describe('ContactCard', () => {
       card.dial('tel2');
       expect(fakes.phone.handed).toEqual([
         'tel:06 12 34 56 78',
-        'sms:02 96 31 22 40',
+        'sms:06 12 34 56 78',
         'mailto:helene@menuiserie-le-gall.fr',
         'tel:02 96 31 22 40',
       ]);
+    });
+
+    it.each([
+      ['both numbers', { tel: '06 12 34 56 78', tel2: '02 96 31 22 40' }, 'sms:06 12 34 56 78'],
+      ['only the fixed line', { tel: '', tel2: '02 96 31 22 40' }, 'sms:02 96 31 22 40'],
+      ['no mobile field at all', { tel2: '02 96 31 22 40' }, 'sms:02 96 31 22 40'],
+      ['only the mobile', { tel: '06 12 34 56 78', tel2: '' }, 'sms:06 12 34 56 78'],
+      ['no number', {}, 'sms:'],
+    ])('a text with %s goes to %s', (_label, numbers, handed) => {
+      cardFor({ _id: 'p3', ...numbers }).sendSMS();
+      expect(fakes.phone.handed).toEqual([handed]);
     });
 
     it('hands empty addresses when the record has none', () => {

@@ -90,7 +90,11 @@ export class ContactCard {
   readonly savingContact = signal(false);
   /** Mirrors `item().fav`: a plain field on a shared object is invisible to the view. */
   readonly fav = signal<unknown>(undefined);
-  readonly isFavorite = computed(() => String(this.fav()) === '1');
+  /** The flag as stored by the app (1), or as text by another writer; never a field's own `toString`. */
+  readonly isFavorite = computed(() => {
+    const fav = this.fav();
+    return fav === 1 || fav === '1';
+  });
   readonly pictureFailed = signal(false);
   readonly image = computed(() => pictureUrl(this.backend, this.item()));
   /** The placeholder when there is no picture, or when it failed and this card replaces it. */
@@ -135,10 +139,10 @@ export class ContactCard {
     this.phone.dial(this.text(field));
   }
 
-  /** The composer opens addressed to the fixed number, with an empty message. */
+  /** A text goes to the mobile; the fixed line only stands in when there is no mobile. */
   sendSMS(): void {
     try {
-      this.phone.sms(this.text('tel2'));
+      this.phone.sms(this.text('tel') || this.text('tel2'));
     } catch {
       if (this.variant.reportSmsFailure) void this.ui.alert(undefined, 'failed', ['OK']);
     }

@@ -8,6 +8,7 @@ import {
   PARTNERS_SOURCE,
 } from './directory-list';
 import { User } from './user';
+import { malformedRecords } from '../testing/malformed';
 
 /** Only what the list uses of the backend client. */
 function fakeBackend(answer: () => Promise<unknown[]> = async () => []) {
@@ -233,28 +234,55 @@ describe('DirectoryList search and department buttons', () => {
   });
 
   it.each([
-    ['22', ['a22', 'b56-22']],
+    ['22', ['a22', 'n22']],
     ['56', ['b56-22', 'c56']],
-    ['tous', ['a22', 'b56-22', 'c56']],
-  ] as const)('"%s" searches its code in the full list and leaves the box as typed', (choice, expected) => {
+    ['tous', ['a22', 'b56-22', 'c56', 'n22', 'odd']],
+  ] as const)('"%s" keeps the records of its department and leaves the box as typed', (choice, expected) => {
     const { list } = makeList();
     list.receive([
-      { _id: 'a22', nom: 'Alpha', dept: '22' },
-      { _id: 'b56-22', nom: 'Beta', dept: '56', entreprise: 'Garage du 22' },
-      { _id: 'c56', nom: 'Gamma', dept: '56' },
+      { _id: 'a22', nom: 'Alpha', dept: '22', photo: 'a22' },
+      // Department 56 although its company holds "22".
+      { _id: 'b56-22', nom: 'Beta', dept: '56', entreprise: 'Garage du 22', ville: '22' },
+      { _id: 'c56', nom: 'Gamma', dept: '56', entreprise: 'Sud 22 Nord' },
+      // A code sent as a number is the same code.
+      { _id: 'n22', nom: 'Delta', dept: 22 as unknown as string },
+      { _id: 'odd', nom: 'Epsilon 56', dept: ' 22' },
     ]);
     list.search('gamma');
     list.filterDept(choice);
     expect(ids(list.result()!)).toEqual(expected);
     expect(ids(list.shown())).toEqual(expected);
+    expect(list.images()).toEqual(
+      expected.map((id) => (id === 'a22' ? 'http://backend.test/upload/profils2/a22.jpg' : null)),
+    );
     expect(list.lastId()).toBe(expected.length);
     expect(list.total()).toBe(expected.length);
     expect(list.searchTerm()).toBe('gamma');
     expect(list.selectedDept()).toBe(choice);
-    // Typing afterwards searches every record again; the button stays selected.
-    list.search('a');
-    expect(list.total()).toBe(3);
+    // Typing afterwards searches every record again, by substring; the button stays selected.
+    list.search('22');
+    expect(ids(list.result()!)).toEqual(['a22', 'b56-22', 'c56', 'n22', 'odd']);
     expect(list.selectedDept()).toBe(choice);
+  });
+
+  it('walks a department result ten at a time like any other result', () => {
+    vi.useFakeTimers();
+    try {
+      const { list } = makeList();
+      list.receive(records(25).map((r, i) => ({ ...r, dept: i % 2 ? '56' : '22' })));
+      list.filterDept('22');
+      expect(list.total()).toBe(13);
+      expect(list.shown()).toHaveLength(10);
+      const control = new FakeControl();
+      list.doInfinite(control);
+      vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+      expect(list.shown()).toHaveLength(13);
+      list.doInfinite(control);
+      vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+      expect(list.completed()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -386,5 +414,53 @@ describe('DirectoryList load more', () => {
     vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
     expect(list.shown()).toHaveLength(10);
     expect(control.completions).toBe(0);
+  });
+});
+
+describe('DirectoryList with malformed records', () => {
+  const GOOD: User[] = [
+    { _id: 'a', prenom: 'Hélène', nom: 'Le Gall', ville: 'Lamballe', dept: '22', photo: 'a' },
+    { _id: 'b', prenom: 'Zoé', nom: 'Huon', ville: 'Vannes', dept: '56', entreprise: 'Bois d’Arz' },
+  ];
+  const list = () => {
+    const made = makeList();
+    made.list.receive([GOOD[0], ...(malformedRecords() as User[]), GOOD[1]]);
+    return made.list;
+  };
+  const all = GOOD.length + malformedRecords().length;
+
+  it('counts every record and shows them without a picture', () => {
+    const l = list();
+    expect(l.total()).toBe(all);
+    expect(l.images()).toEqual([
+      'http://backend.test/upload/profils2/a.jpg',
+      ...malformedRecords().map(() => null),
+      null,
+    ]);
+  });
+
+  it.each([
+    ['a name of the others', 'huon', ['b']],
+    ['a town of the others', 'lamballe', ['a']],
+    ['what String() would have made of them', 'object', []],
+    ['"true"', 'true', []],
+    ['"null"', 'null', []],
+    ['a text inside an array', 'hélène', ['a']],
+  ])('the search still finds %s', (_label, text, expected) => {
+    const l = list();
+    l.search(text);
+    expect(ids(l.result()!)).toEqual(expected);
+    expect(l.total()).toBe(expected.length);
+  });
+
+  it.each([
+    ['22', ['a']],
+    ['56', ['b']],
+  ] as const)('"%s" keeps only its own records', (choice, expected) => {
+    const l = list();
+    l.filterDept(choice);
+    expect(ids(l.result()!)).toEqual(expected);
+    l.filterDept('tous');
+    expect(l.total()).toBe(all);
   });
 });

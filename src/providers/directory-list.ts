@@ -157,13 +157,33 @@ export class DirectoryList {
 
   /** Applies the current search text; the department buttons keep their look. */
   setFilteredItems(): void {
-    this.restart(this.searchTerm());
+    this.restart(() => this.filterItems(this.searchTerm()));
   }
 
-  /** A department button: its own look, and the department code searched in the full list. */
+  /**
+   * A department button: its own look, and the records of that department
+   * ("tous": every record). A code found in a name or a company (a company of
+   * department 56 called "Garage 22") does not make a member of department 22.
+   */
   filterDept(choice: DeptChoice): void {
     this.selectedDept.set(choice);
-    this.restart(choice === 'tous' ? '' : choice);
+    this.restart(() => (choice === 'tous' ? this.filterItems('') : this.inDepartment(choice)));
+  }
+
+  /** Records of the full list whose `dept`, read as text, is the code; rebuilds the pictures and the count. */
+  inDepartment(code: string): User[] {
+    const full = this.full();
+    const matches: User[] = [];
+    const matchPictures: (string | null)[] = [];
+    for (let i = 0; i < full.length; i++) {
+      if (fieldText(full[i], 'dept') === code) {
+        matches.push(full[i]);
+        matchPictures.push(this.pictures[i]);
+      }
+    }
+    this.images.set(matchPictures);
+    this.total.set(matches.length);
+    return matches;
   }
 
   /**
@@ -201,11 +221,11 @@ export class DirectoryList {
     this.timers.clear();
   }
 
-  private restart(text: string): void {
+  private restart(select: () => User[]): void {
     this.completed.set(false);
     this.shown.set([]);
     this.lastId.set(0);
-    const result = this.filterItems(text);
+    const result = select();
     this.result.set(result);
     const first = result.slice(0, BATCH_SIZE);
     this.shown.set(first);

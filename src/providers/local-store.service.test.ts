@@ -39,6 +39,20 @@ describe('LocalStore', () => {
     expect(await store.get('popup')).toBeNull();
   });
 
+  it('update: no write issued meanwhile falls between its read and its write', async () => {
+    await store.set('user', { _id: 'a', photo: '', tel: '1' });
+    const slowGet = fakes.secure.get.bind(fakes.secure);
+    fakes.secure.get = (key) => new Promise((done) => setTimeout(() => void slowGet(key).then(done), 20));
+    const photo = store.update('user', (user) => (user ? { ...user, photo: 'a' } : null));
+    const save = store.set('user', { _id: 'a', photo: '', tel: '2' });
+    await Promise.all([photo, save]);
+    // The later write wins whole; the update never overwrote it with the older record.
+    expect(await store.get('user')).toEqual({ _id: 'a', photo: '', tel: '2' });
+    await store.update('user', () => null);
+    expect(await store.get('user')).toEqual({ _id: 'a', photo: '', tel: '2' });
+    expect(fakes.plain.data.has('user')).toBe(false);
+  });
+
   it('keeps the member record in the credential store only', async () => {
     await store.set('user', { login: 'a', mdp: 'secret' });
     expect(fakes.secure.data.get('user')).toContain('secret');

@@ -13,6 +13,8 @@ export const STORE_KEYS = {
   popup: 'popup',
   /** The last profile photo taken, as a data address. */
   profilePhoto: 'photoProfilData',
+  /** The `_id` of the member whose photo `photoProfilData` is; the phone may be shared. */
+  profilePhotoOwner: 'photoProfilOwner',
 } as const;
 
 /** What each key holds, as written; a read may still find anything an older version left. */
@@ -22,6 +24,7 @@ export interface StoreValues {
   autoconnection: boolean;
   popup: boolean;
   photoProfilData: string;
+  photoProfilOwner: string;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -46,9 +49,27 @@ export class LocalStore {
 
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     const text = JSON.stringify(value);
-    return this.enqueue(() =>
-      SECURE_KEYS.has(key) ? this.secure.set(key, text) : this.plain.set(key, text),
-    );
+    return this.enqueue(() => this.write(key, text));
+  }
+
+  /**
+   * Reads a key and writes what `change` makes of it, in one turn of the
+   * queue: no write issued meanwhile can fall between the read and the write.
+   * `change` returning null writes nothing.
+   */
+  update<K extends StoreKey>(
+    key: K,
+    change: (value: StoreValues[K] | null) => StoreValues[K] | null,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const next = change(await this.read<StoreValues[K]>(key));
+      if (next === null) return;
+      await this.write(key, JSON.stringify(next));
+    });
+  }
+
+  private write(key: StoreKey, text: string): Promise<void> {
+    return SECURE_KEYS.has(key) ? this.secure.set(key, text) : this.plain.set(key, text);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

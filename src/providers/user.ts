@@ -36,11 +36,18 @@ export interface User {
 /** Any backend record: a JSON object whose fields are read as texts. */
 export type BackendRecord = Record<string, unknown>;
 
-/** A field as text: missing or null is empty, a number is its decimal text. */
+/**
+ * A field as text: a string as received, a number as its decimal text, and
+ * anything else (missing, null, a boolean, an array, an object) as empty.
+ * Never calls the value's own `toString`: a record such as
+ * `{"prenom": {"toString": 1}}` would make that throw.
+ */
 export function fieldText(record: BackendRecord | null | undefined, field: string): string {
-  const value = record?.[field];
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (record === null || typeof record !== 'object') return '';
+  const value = record[field];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
 }
 
 /** What a card or the profile shows for an empty field. */

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from './fakes';
+import { listWithMalformed, malformedRecords } from './malformed';
 
 interface UnionScreen {
   readonly localteam: Signal<readonly unknown[]>;
@@ -55,6 +56,22 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: string, title
     await flush();
     fixture.detectChanges();
     expect(names()).toEqual(['Un A', 'Deux B', 'Dix C']);
+  });
+
+  it('lists the others by rank around malformed rows, which come last and empty', async () => {
+    const { fixture, el, names } = open();
+    http.expectOne(`http://backend.test/listjson/team/${dept}`).flush(
+      listWithMalformed([
+        { prenom: 'Deux', nom: 'B', rang: 2 },
+        { prenom: 'Un', nom: 'A', rang: '1' },
+      ]),
+    );
+    await flush();
+    fixture.detectChanges();
+    expect(names()).toEqual(['Un A', 'Deux B', ...malformedRecords().map(() => ' ')]);
+    expect(el.querySelector('[data-testid="back"]')).not.toBeNull();
+    // No "Tél." line for a number that isn't one.
+    expect(el.querySelectorAll('.staff__phone')).toHaveLength(0);
   });
 
   it('hands the mail composer the row address', async () => {

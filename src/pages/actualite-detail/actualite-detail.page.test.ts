@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackendRecord } from '../../providers/user';
 import { Fakes, fakeProviders } from '../../testing/fakes';
+import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { ActualiteDetailPage } from './actualite-detail.page';
 
 const BASE = 'http://backend.test';
@@ -56,4 +57,18 @@ describe('ActualiteDetailPage', () => {
     const fixture = await open({ ...NEWS, nomLien: undefined });
     expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="detail-link"]')).toBeNull();
   });
+
+  it.each(MALFORMED_VALUES)(
+    'every field %s: an empty detail that keeps its title and "Retour"',
+    async (_label, value) => {
+      fakes.nav.pushedFlag = true;
+      const fixture = await open(malformedRecord(value));
+      const page = fixture.nativeElement as HTMLElement;
+      expect(page.querySelector('ion-title')!.textContent).toBe('Actualités');
+      expect(page.querySelector('[data-testid="back"]')!.textContent).toContain('Retour');
+      expect(page.querySelector('h1')!.textContent).toBe('');
+      expect(page.querySelector('[data-testid="detail-link"]')).toBeNull();
+      expect(page.querySelector('[data-testid="descl"]')!.textContent).toBe('');
+    },
+  );
 });

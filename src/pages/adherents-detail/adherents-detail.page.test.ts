@@ -65,7 +65,7 @@ describe('AdherentsDetailPage', () => {
     }
     expect(screens.fakes.phone.handed).toEqual([
       'tel:06 12 34 56 78',
-      'sms:02 96 31 22 40',
+      'sms:06 12 34 56 78',
       'mailto:helene@le-gall.fr',
       'tel:02 96 31 22 40',
       'tel:06 12 34 56 78',

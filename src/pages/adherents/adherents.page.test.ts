@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { listWithMalformed, malformedRecords } from '../../testing/malformed';
 import { AdherentsPage } from './adherents.page';
 
 const MEMBERS: User[] = [
@@ -106,5 +107,24 @@ describe('AdherentsPage screen', () => {
       expect(late.title()).toBe('Adhérents');
       expect(late.tmpMembers()).toEqual([]);
     });
+  });
+
+  it('draws a list holding malformed records: the count, the rows and the search of the others hold', async () => {
+    const fixture = TestBed.createComponent(AdherentsPage);
+    fixture.detectChanges();
+    http.expectOne('http://backend.test/listjson/membres2/56/22').flush(listWithMalformed(MEMBERS));
+    await flush();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const total = MEMBERS.length + malformedRecords().length;
+    expect(el.querySelector('ion-title')!.textContent).toBe(`${total} Adhérents`);
+    const rows = () => Array.from(el.querySelectorAll('.dir-list > li'));
+    expect(rows()).toHaveLength(total);
+    expect(rows()[0].textContent).toContain('Hélène Le Gall');
+    expect(rows()[1].textContent!.trim()).toBe('');
+    fixture.componentInstance.onSearchInput('lefèvre');
+    fixture.detectChanges();
+    expect(el.querySelector('ion-title')!.textContent).toBe('1 Adhérents');
+    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('Jérôme Lefèvre')]);
   });
 });

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { FakeCamera, mediaFakes } from '../../testing/media-fakes';
 import { EditKind, ProfilPage } from './profil.page';
 
@@ -58,7 +59,7 @@ describe('ProfilPage', () => {
     fakes.secure.data.set('user', JSON.stringify(member));
     const fixture = TestBed.createComponent(ProfilPage);
     fixture.detectChanges();
-    await flush();
+    await flush(30);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const row = (kind: EditKind) => el.querySelector(`[data-testid="row-${kind}"] .row__value`)!.textContent;
@@ -69,21 +70,32 @@ describe('ProfilPage', () => {
   }
 
   describe('loading', () => {
-    it('reads the member, then the stored photo, and shows the backend picture when none is stored', async () => {
+    it('reads the member, then the stored photo and its owner, and shows the backend picture when none is stored', async () => {
       const { page } = await open();
       expect(page.post()).toEqual(MEMBER);
       expect(page.avatar_path()).toBe('http://backend.test/upload/profils2/u1.jpg');
       const reads = [...fakes.secure.log, ...fakes.plain.log].filter((l) => l.includes('.get'));
-      expect(reads).toEqual(['secure.get user', 'plain.get photoProfilData']);
+      expect(reads).toEqual(['secure.get user', 'plain.get photoProfilData', 'plain.get photoProfilOwner']);
     });
 
-    it('shows the stored photo when there is one', async () => {
+    it.each([
+      ['the member who uploaded it', 'u1', 'data:image/jpeg;base64,AAAA'],
+      ['another member of this phone', 'u2', 'http://backend.test/upload/profils2/u1.jpg'],
+      ['nobody recorded (an earlier version)', undefined, 'http://backend.test/upload/profils2/u1.jpg'],
+      ['an owner cleared by an interrupted upload', '', 'http://backend.test/upload/profils2/u1.jpg'],
+    ])('shows the stored photo only to its owner: %s', async (_label, owner, shown) => {
       fakes.plain.data.set('photoProfilData', JSON.stringify('data:image/jpeg;base64,AAAA'));
+      if (owner !== undefined) fakes.plain.data.set('photoProfilOwner', JSON.stringify(owner));
       const { page, el } = await open();
-      expect(page.avatar_path()).toBe('data:image/jpeg;base64,AAAA');
-      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
-        'data:image/jpeg;base64,AAAA',
-      );
+      expect(page.avatar_path()).toBe(shown);
+      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(shown);
+    });
+
+    it('shows no stored photo to a member without an _id', async () => {
+      fakes.plain.data.set('photoProfilData', JSON.stringify('data:image/jpeg;base64,AAAA'));
+      fakes.plain.data.set('photoProfilOwner', JSON.stringify(''));
+      const { page } = await open({ ...MEMBER, _id: '' });
+      expect(page.avatar_path()).toBe('http://backend.test/upload/profils2/.jpg');
     });
 
     it('shows placeholders for empty fields and the logo without a photo', async () => {
@@ -100,6 +112,23 @@ describe('ProfilPage', () => {
         'assets/logo-mark-white.svg',
       );
     });
+
+    it.each(MALFORMED_VALUES)(
+      'a member whose every field is %s sees an empty card',
+      async (_label, value) => {
+        const { el, row, saveButton } = await open(malformedRecord(value));
+        expect(el.querySelector('.card__name')!.textContent!.trim()).toBe('');
+        expect(el.querySelector('.card__company')!.textContent).toBe('Non Renseigné');
+        expect((['activite', 'phoneFixe', 'phoneMob', 'mail'] as EditKind[]).map(row)).toEqual(
+          Array(4).fill('Non renseigné'),
+        );
+        expect(el.querySelector('.card__promotion')).toBeNull();
+        expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
+          'assets/logo-mark-white.svg',
+        );
+        expect(saveButton()).not.toBeNull();
+      },
+    );
 
     it('shows the promotion with its ribbon when there is one', async () => {
       const { el } = await open({ ...MEMBER, promotion: '-10 % sur les audits RH' });
@@ -183,50 +212,127 @@ describe('ProfilPage', () => {
   });
 
   describe('saving', () => {
-    it('posts the whole record, unknown fields and all edits included, and shows the toast without waiting', async () => {
-      const { page } = await open();
+    const saveRequest = () => http.expectOne('http://backend.test/updatead/u1');
+    const storedUser = () => JSON.parse(fakes.secure.data.get('user')!);
+    const userWrites = () => fakes.secure.log.filter((l) => l === 'secure.set user');
+
+    it('posts the whole record, unknown fields and all edits included, and waits for the answer', async () => {
+      const { page, saveButton, render } = await open();
       page.modify('phoneMob');
       page.setDataText('07 11 22 33 44');
       page.modifyData();
       page.modify('activite');
       page.modifyData();
-      page.saveData();
+      const done = page.saveData();
 
-      const req = http.expectOne('http://backend.test/updatead/u1');
+      const req = saveRequest();
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       expect(JSON.parse(req.request.body as string)).toEqual({ ...MEMBER, tel: '07 11 22 33 44', info: '' });
-      // Shown before any answer came back.
+      // Nothing said before the answer; the button shows the save on its way.
+      render();
+      expect(fakes.ui.calls).toEqual([]);
+      expect(saveButton().textContent!.trim()).toBe('Enregistrement…');
+      expect(saveButton().disabled).toBe(true);
+
+      req.flush('');
+      await done;
+      render();
       expect(fakes.ui.calls).toEqual([
         { kind: 'toast', message: 'Profil modifié', position: 'top', duration: 3000 },
       ]);
-
-      req.flush('', { status: 500, statusText: 'Erreur' });
-      await flush();
-      expect(fakes.ui.calls).toHaveLength(1);
+      expect(saveButton().textContent!.trim()).toBe('Enregister les modifications');
+      expect(saveButton().disabled).toBe(false);
       expect(page.modified()).toBe(true);
     });
 
-    it('does not write the stored member', async () => {
-      const { page } = await open();
+    it('stores the saved record under `user`: the next visit and the next save start from it', async () => {
+      const first = await open();
+      first.page.modify('mail');
+      first.page.setDataText('x@y.fr');
+      first.page.modifyData();
+      const done = first.page.saveData();
+      saveRequest().flush('');
+      await done;
+      expect(storedUser()).toEqual({ ...MEMBER, email: 'x@y.fr' });
+      first.fixture.destroy();
+
+      const second = await open(storedUser());
+      expect(second.row('mail')).toBe('x@y.fr');
+      second.page.modify('phoneFixe');
+      second.page.setDataText('02 00 00 00 00');
+      second.page.modifyData();
+      void second.page.saveData();
+      // The first change travels with the second instead of being undone by it.
+      expect(JSON.parse(saveRequest().request.body as string)).toEqual({
+        ...MEMBER,
+        email: 'x@y.fr',
+        tel2: '02 00 00 00 00',
+      });
+    });
+
+    it.each([
+      ['an error status', (req: TestRequest) => req.flush('', { status: 500, statusText: 'Erreur' })],
+      ['a refusal', (req: TestRequest) => req.flush('', { status: 403, statusText: 'Forbidden' })],
+      ['no answer at all', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+    ])('after %s: a French notice, nothing stored, and the button ready again', async (_label, fail) => {
+      const { page, saveButton, render } = await open();
       page.modify('mail');
       page.setDataText('x@y.fr');
       page.modifyData();
-      page.saveData();
-      http.expectOne('http://backend.test/updatead/u1').flush('ok');
-      await flush();
-      expect(fakes.secure.log.filter((l) => l.startsWith('secure.set'))).toEqual([]);
-      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(MEMBER);
+      const done = page.saveData();
+      fail(saveRequest());
+      await done;
+      render();
+      expect(fakes.ui.calls).toEqual([
+        {
+          kind: 'toast',
+          message: 'Vos modifications n’ont pas été enregistrées. Veuillez réessayer.',
+          position: 'top',
+          duration: 3000,
+        },
+      ]);
+      expect(userWrites()).toEqual([]);
+      expect(storedUser()).toEqual(MEMBER);
+      expect(page.modified()).toBe(true);
+      expect(page.post()['email']).toBe('x@y.fr');
+      expect(saveButton().disabled).toBe(false);
+
+      // Pressing again sends again.
+      const again = page.saveData();
+      saveRequest().flush('');
+      await again;
+      expect(storedUser()).toEqual({ ...MEMBER, email: 'x@y.fr' });
     });
 
-    it('sends again and toasts again at every press', async () => {
+    it('a second press while the save is on its way sends nothing', async () => {
       const { page } = await open();
       page.modify('mail');
       page.modifyData();
-      page.saveData();
-      page.saveData();
-      expect(http.match('http://backend.test/updatead/u1')).toHaveLength(2);
+      const first = page.saveData();
+      await page.saveData();
+      const requests = http.match('http://backend.test/updatead/u1');
+      expect(requests).toHaveLength(1);
+      requests[0].flush('');
+      await first;
+      expect(fakes.ui.calls.filter((c) => c.message === 'Profil modifié')).toHaveLength(1);
+      // Once answered, each press sends the whole record again.
+      const next = page.saveData();
+      saveRequest().flush('');
+      await next;
       expect(fakes.ui.calls.filter((c) => c.message === 'Profil modifié')).toHaveLength(2);
+    });
+
+    it('keeps the saved record stored when the answer comes after the screen was left', async () => {
+      const { page, fixture } = await open();
+      page.modify('mail');
+      page.setDataText('x@y.fr');
+      page.modifyData();
+      const done = page.saveData();
+      fixture.destroy();
+      saveRequest().flush('');
+      await done;
+      expect(storedUser()).toEqual({ ...MEMBER, email: 'x@y.fr' });
     });
   });
 
@@ -293,6 +399,15 @@ describe('ProfilPage', () => {
       req.flush('ok');
       await done;
       expect(JSON.parse(stored()!)).toBe(DATA);
+      // The owner is cleared before the picture changes, then named after it.
+      expect(fakes.plain.log.filter((l) => l.startsWith('plain.set'))).toEqual([
+        'plain.set photoProfilOwner',
+        'plain.set photoProfilData',
+        'plain.set photoProfilOwner',
+      ]);
+      expect(JSON.parse(fakes.plain.data.get('photoProfilOwner')!)).toBe('u1');
+      // A record that names its picture already is left as it is.
+      expect(fakes.secure.log.filter((l) => l === 'secure.set user')).toEqual([]);
     });
 
     it('leaves the stored photo as it was when the upload fails', async () => {
@@ -330,18 +445,73 @@ describe('ProfilPage', () => {
       expect(stored()).toBeUndefined();
     });
 
-    it('keeps the logo for a member without photo, while the upload still runs', async () => {
-      const { page, el, render } = await open({ ...MEMBER, photo: '' });
+    it('a member without photo sees the upload at once and on later visits, named after the _id', async () => {
+      const member = { ...MEMBER, photo: '' };
+      const { page, el, render, fixture } = await open(member);
       camera.willReturn(BASE64);
       const done = page.takePhoto(1);
       await flush();
       render();
+      // Until the backend has it, the record still says there is no picture.
       expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(
         'assets/logo-mark-white.svg',
       );
       upload().flush('ok');
       await done;
-      expect(JSON.parse(stored()!)).toBe(DATA);
+      render();
+      expect(page.post()).toEqual({ ...member, photo: 'u1' });
+      expect(el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(DATA);
+      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual({ ...member, photo: 'u1' });
+      fixture.destroy();
+
+      const again = await open(JSON.parse(fakes.secure.data.get('user')!));
+      expect(again.el.querySelector('[data-testid="profile-avatar"]')!.getAttribute('src')).toBe(DATA);
+    });
+
+    it('a failed upload leaves an empty photo empty', async () => {
+      const { page } = await open({ ...MEMBER, photo: '' });
+      camera.willReturn(BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      upload().flush('', { status: 500, statusText: 'Erreur' });
+      await done;
+      expect(page.post()['photo']).toBe('');
+      expect(JSON.parse(fakes.secure.data.get('user')!)['photo']).toBe('');
+    });
+
+    it('an upload that ends after another member signed in changes neither their record nor their photo', async () => {
+      const { page, fixture } = await open({ ...MEMBER, photo: '' });
+      camera.willReturn(BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      fixture.destroy();
+      const other = { _id: 'u2', login: 'b', mdp: 'pb', photo: '' };
+      fakes.secure.data.set('user', JSON.stringify(other));
+      upload().flush('ok');
+      await done;
+      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(other);
+      const b = await open(other);
+      expect(b.page.avatar_path()).toBe('http://backend.test/upload/profils2/u2.jpg');
+    });
+
+    it('a save answered after an upload keeps the picture named in the stored record', async () => {
+      const { page } = await open({ ...MEMBER, photo: '' });
+      page.modify('mail');
+      page.setDataText('x@y.fr');
+      page.modifyData();
+      const saving = page.saveData();
+      camera.willReturn(BASE64);
+      const uploading = page.takePhoto(1);
+      await flush();
+      upload().flush('ok');
+      await uploading;
+      http.expectOne('http://backend.test/updatead/u1').flush('');
+      await saving;
+      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual({
+        ...MEMBER,
+        photo: 'u1',
+        email: 'x@y.fr',
+      });
     });
   });
 });

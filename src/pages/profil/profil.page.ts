@@ -71,6 +71,8 @@ export class ProfilPage {
   private readonly destroyRef = inject(DestroyRef);
   /** Set once a capture has shown its picture, which the loading must not replace. */
   private captured = false;
+  /** Set once an upload has succeeded: the member has a picture, whatever `photo` said. */
+  private photoUploaded = false;
 
   readonly post = signal<User>(emptyUser());
   readonly avatar_path = signal('');
@@ -79,6 +81,9 @@ export class ProfilPage {
   readonly popupSelected = signal<EditKind>('activite');
   readonly popupTitle = signal('');
   readonly dataText = signal('');
+
+  /** Set while a save is on its way: the button says so, and a second press sends nothing. */
+  readonly saving = signal(false);
 
   readonly hasPhoto = computed(() => fieldText(this.post(), 'photo') !== '');
 
@@ -118,10 +123,29 @@ export class ProfilPage {
     this.isPopup.set(false);
   }
 
-  saveData(): void {
+  /**
+   * Sends the whole record, fields this screen never shows included, and
+   * waits for the answer: only a saved record becomes the stored `user`, from
+   * which the next visit, the other screens and the next save start.
+   */
+  async saveData(): Promise<void> {
+    if (this.saving()) return;
     const record = this.post();
-    // The whole record goes back, fields this screen never shows included; the answer is not read.
-    void this.backend.postJson('/updatead', [fieldText(record, '_id')], record).catch(() => undefined);
+    this.saving.set(true);
+    try {
+      await this.backend.postJson('/updatead', [fieldText(record, '_id')], record);
+    } catch {
+      // Nothing stored and `modified` left as it is: the member can press again.
+      this.saving.set(false);
+      this.scrollToTop();
+      void this.ui.toast(SAVE_FAILED, 'top', 3000);
+      return;
+    }
+    this.saving.set(false);
+    // The backend has it either way: a store that fails to write doesn't undo the save.
+    await this.store
+      .set(STORE_KEYS.user, this.photoUploaded ? withOwnPhoto(record) : record)
+      .catch(() => undefined);
     this.scrollToTop();
     void this.presentToast();
   }
@@ -154,15 +178,34 @@ export class ProfilPage {
     const data = PHOTO_DATA_PREFIX + base64;
     this.captured = true;
     this.avatar_path.set(data);
-    const fileName = `${fieldText(this.post(), '_id')}.jpg`;
+    const owner = fieldText(this.post(), '_id');
     try {
-      await this.backend.uploadFile('/addimage', base64ToBytes(base64), 'avatar', fileName, 'image/jpeg');
+      await this.backend.uploadFile(
+        '/addimage',
+        base64ToBytes(base64),
+        'avatar',
+        `${owner}.jpg`,
+        'image/jpeg',
+      );
     } catch {
       // A failed upload says nothing; the previous stored photo stays.
       return;
     }
-    // Kept even when the member has left the screen meanwhile.
-    await this.store.set(STORE_KEYS.profilePhoto, data);
+    // A record whose `photo` was empty would hide the new picture here, in the menu and in the
+    // directory: it is named after the `_id` now (the backend does the same for its copy).
+    this.photoUploaded = true;
+    this.post.update(withOwnPhoto);
+    // Kept even when the member has left the screen meanwhile. The owner is cleared before the
+    // picture changes and named after it, so an interrupted write never shows one member's
+    // picture to another.
+    await Promise.all([
+      this.store.update(STORE_KEYS.user, (user) =>
+        user && fieldText(user, '_id') === owner && !fieldText(user, 'photo') ? withOwnPhoto(user) : null,
+      ),
+      this.store.set(STORE_KEYS.profilePhotoOwner, ''),
+      this.store.set(STORE_KEYS.profilePhoto, data),
+      this.store.set(STORE_KEYS.profilePhotoOwner, owner),
+    ]);
   }
 
   presentToasti(message: string): Promise<void> {
@@ -174,18 +217,25 @@ export class ProfilPage {
     if (this.destroyRef.destroyed) return;
     if (user) this.post.set(user);
     const stored = await this.store.get(STORE_KEYS.profilePhoto);
+    const owner = await this.store.get(STORE_KEYS.profilePhotoOwner);
     if (this.destroyRef.destroyed || this.captured) return;
-    this.avatar_path.set(
-      typeof stored === 'string' && stored !== ''
-        ? stored
-        : this.backend.imageUrl(PICTURES.profile(fieldText(this.post(), '_id'))),
-    );
+    // The phone may be shared: the stored picture is only shown to the member who uploaded it.
+    const id = fieldText(this.post(), '_id');
+    const own = typeof stored === 'string' && stored !== '' && id !== '' && owner === id;
+    this.avatar_path.set(own ? stored : this.backend.imageUrl(PICTURES.profile(id)));
   }
 
   private scrollToTop(): void {
     const content = this.host.nativeElement.querySelector('ion-content');
     void content?.scrollToTop(0);
   }
+}
+
+export const SAVE_FAILED = 'Vos modifications n’ont pas été enregistrées. Veuillez réessayer.';
+
+/** The record with its picture named after its `_id`, when `photo` was empty. */
+function withOwnPhoto(record: User): User {
+  return fieldText(record, 'photo') ? record : { ...record, photo: fieldText(record, '_id') };
 }
 
 function errorText(error: unknown): string {

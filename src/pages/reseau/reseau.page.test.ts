@@ -17,7 +17,12 @@ describe('ReseauPage', () => {
     });
   });
 
-  const build = () => TestBed.runInInjectionContext(() => new ReseauPage());
+  /** Builds the screen and shows it, as ion-nav does. */
+  const build = () => {
+    const page = TestBed.runInInjectionContext(() => new ReseauPage());
+    void page.ionViewWillEnter();
+    return page;
+  };
   const reads = () => fakes.plain.log.filter((op) => op === 'plain.get favoris').length;
 
   it('shows nothing when no favourite was ever added', async () => {
@@ -44,14 +49,23 @@ describe('ReseauPage', () => {
     ]);
   });
 
-  it('reads the store once and keeps its rows while the cards change the store', async () => {
-    fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'a', fav: 1 }]));
+  it('reads the store again each time it is shown: a contact removed on its card is gone after "Retour"', async () => {
+    fakes.plain.data.set(
+      'favoris',
+      JSON.stringify([
+        { _id: 'a', fav: 1 },
+        { _id: 'b', photo: 'b', fav: 1 },
+      ]),
+    );
     const page = build();
     await flush();
-    fakes.plain.data.set('favoris', '[]');
-    await flush();
-    expect(reads()).toBe(1);
-    expect(page.items()).toEqual([{ _id: 'a', fav: 1 }]);
+    expect(page.items()).toHaveLength(2);
+    // The card pushed over it removes "a"; its back control shows this screen again.
+    fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'b', photo: 'b', fav: 1 }]));
+    await page.ionViewWillEnter();
+    expect(reads()).toBe(2);
+    expect(page.items()).toEqual([{ _id: 'b', photo: 'b', fav: 1 }]);
+    expect(page.images()).toEqual(['http://backend.test/upload/profils2/b.jpg']);
   });
 
   it('pushes the card with the entry itself', async () => {
@@ -68,6 +82,7 @@ describe('ReseauPage', () => {
     fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'a', fav: 1 }]));
     const scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const page = runInInjectionContext(scope, () => new ReseauPage());
+    void page.ionViewWillEnter();
     scope.destroy();
     await flush();
     expect(page.items()).toBeNull();

@@ -9,8 +9,9 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { User, fieldText } from '../../providers/user';
 
 /**
- * "Mon Réseau": the favourites as stored when the screen was built. It reads
- * the store once, so coming back from a card shows it exactly as it was.
+ * "Mon Réseau": the favourites as stored. The store is read each time the
+ * screen is shown, also when a card pops back to it, so a contact removed on
+ * its card is no longer listed.
  */
 @Component({
   selector: 'app-reseau',
@@ -22,25 +23,24 @@ import { User, fieldText } from '../../providers/user';
 export class ReseauPage {
   private readonly nav = inject(AppNavigation);
   private readonly backend = inject(BackendService);
+  private readonly favorites = inject(FavoritesService);
+  private readonly destroyRef = inject(DestroyRef);
   readonly pushed = this.nav.openedByPush();
   readonly placeholder = PLACEHOLDER_PICTURE;
 
   /** The stored list; null while unread or when nothing was ever added. */
   readonly items = signal<User[] | null>(null);
   readonly images = signal<(string | null)[]>([]);
-
-  constructor() {
-    const destroyRef = inject(DestroyRef);
-    inject(FavoritesService)
-      .list()
-      .then(
-        (stored) => {
-          if (destroyRef.destroyed) return;
-          this.items.set(stored);
-          this.images.set((stored ?? []).map((entry) => pictureUrl(this.backend, entry)));
-        },
-        () => undefined,
-      );
+  /** The store answers reads in the order issued, so the latest read is the one shown last. */
+  ionViewWillEnter(): Promise<void> {
+    return this.favorites.list().then(
+      (stored) => {
+        if (this.destroyRef.destroyed) return;
+        this.items.set(stored);
+        this.images.set((stored ?? []).map((entry) => pictureUrl(this.backend, entry)));
+      },
+      () => undefined,
+    );
   }
 
   /** Pushes the entry itself: the card's changes to `fav` show on this row's next opening. */

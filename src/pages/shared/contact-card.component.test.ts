@@ -1,0 +1,35 @@
+import { Type } from '@angular/core';
+import { User } from '../../providers/user';
+import { cardScreens } from '../../testing/contact-card-screen';
+import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
+import { AdherentsDetailPage } from '../adherents-detail/adherents-detail.page';
+import { MandatairesDetailPage } from '../mandataires-detail/mandataires-detail.page';
+import { ReseauDetailPage } from '../reseau-detail/reseau-detail.page';
+
+describe('contact cards with malformed records', () => {
+  const screens = cardScreens();
+  const { render, el, values, favButton, click } = screens;
+
+  const CARDS: [string, Type<unknown>, string, boolean][] = [
+    ['the member card', AdherentsDetailPage, 'card-back', false],
+    ['the representative card', MandatairesDetailPage, 'card-back', false],
+    ['the favourite card', ReseauDetailPage, 'back', true],
+  ];
+
+  describe.each(CARDS)('%s', (_label, screen, back, pushed) => {
+    it.each(MALFORMED_VALUES)(
+      'every field %s: empty texts, "Non renseigné", and its controls',
+      async (_v, value) => {
+        screens.fakes.nav.pushedFlag = pushed;
+        const fixture = await render(screen, malformedRecord(value) as User);
+        expect(el(fixture).querySelector('ion-title')!.textContent).toBe('Profil');
+        expect(el(fixture).querySelector('[data-testid=card-name]')!.textContent!.trim()).toBe('');
+        expect(values(fixture).every((v) => v === 'Non renseigné')).toBe(true);
+        expect(el(fixture).querySelector(`[data-testid=${back}]`)).not.toBeNull();
+        expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
+        click(fixture, 'action-call');
+        expect(screens.fakes.phone.handed).toEqual(['tel:']);
+      },
+    );
+  });
+});
