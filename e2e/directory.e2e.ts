@@ -216,10 +216,10 @@ test.describe('members directory', () => {
     const members = backend.list('membres2', '56', '22') as Doc[];
     await signedIn(page);
 
-    // Nothing stored yet: an empty screen without any message.
+    // Nothing stored yet: no row, only the way to add someone.
     await openFromMenu(page, 'Mon Réseau');
     await expect(rows(page)).toHaveCount(0);
-    await expect(screen(page).locator('ion-content')).not.toContainText(/\S/);
+    await expect(screen(page).getByTestId('no-favorites')).toBeVisible();
 
     await openDirectory(page, 'Adhérents');
     await type(page, 'kerhervé');
@@ -260,8 +260,10 @@ test.describe('members directory', () => {
     await expect(title(page)).toHaveText('Mon Réseau');
     await settled(page);
     await expect(rows(page)).toHaveCount(0);
+    await expect(screen(page).getByTestId('no-favorites')).toBeVisible();
     await openFromMenu(page, 'Mon Réseau');
     await expect(rows(page)).toHaveCount(0);
+    await expect(screen(page).getByTestId('no-favorites')).toBeVisible();
   });
 });
 

@@ -16,6 +16,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/common';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { ShellPlatform } from '../platform/shell-platform';
@@ -35,7 +36,7 @@ import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = inject(AppNavigation);
@@ -53,6 +54,7 @@ export class MyApp implements AfterViewInit {
   readonly headerMember = signal<User>(emptyUser());
   readonly shownGroup = signal(false);
   readonly postdevice = signal<PostDevice | Record<string, never>>({});
+  readonly menuInReach = this.menu.inReach.asReadonly();
   private readonly ionNav = viewChild.required(IonNav);
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
 

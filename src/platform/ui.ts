@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
 import { menuController } from '@ionic/core/components';
 
@@ -62,7 +62,11 @@ export class UiOverlays {
 /** The side menu's open state and edge-swipe gesture. */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
+  /** The menu is in reach: on from a successful sign-in until the welcome screen comes back. */
+  readonly inReach = signal(false);
+
   swipeGesture(enabled: boolean): void {
+    this.inReach.set(enabled);
     void menuController.swipeGesture(enabled);
   }
 

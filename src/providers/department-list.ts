@@ -50,4 +50,10 @@ export class DepartmentList<T = BackendRecord> {
     }
     if (!this.destroyRef.destroyed) this.list.set(this.shape(records, dept));
   }
+
+  /** The member asked for the list again, after a failure: the notice goes while it travels. */
+  reload(): Promise<void> {
+    this.failed.set(false);
+    return this.load();
+  }
 }

@@ -172,16 +172,63 @@ describe('DirectoryList loading', () => {
     expect(backend.requests).toEqual([{ path: '/listjson/laureats2', params: [56, 22] }]);
   });
 
-  it('stays empty and silent when the request fails; the buttons then count 0', async () => {
+  it('stays empty and is failed when the request fails; the buttons then count 0, with no "no match"', async () => {
     const { list } = makeList(MEMBERS_SOURCE, async () => {
       throw new Error('offline');
     });
     await list.load();
+    expect(list.failed()).toBe(true);
     expect(list.shown()).toEqual([]);
     expect(list.total()).toBeNull();
     list.filterDept('tous');
     expect(list.total()).toBe(0);
     expect(list.shown()).toEqual([]);
+    // The failure is what the screen says, not an empty search.
+    expect(list.noMatch()).toBe(false);
+  });
+
+  it('asks again only when reloaded, once per call, and is no longer failed when the list comes', async () => {
+    const answers: (() => Promise<unknown[]>)[] = [
+      async () => {
+        throw new Error('offline');
+      },
+      () => Promise.resolve(records(3)),
+    ];
+    const { list, backend } = makeList(MEMBERS_SOURCE, () => answers.shift()!());
+    await list.load();
+    expect(backend.requests).toHaveLength(1);
+    const again = list.reload();
+    expect(list.failed()).toBe(false);
+    await again;
+    expect(backend.requests).toHaveLength(2);
+    expect(backend.requests[1]).toEqual({ path: '/listjson/membres2', params: [56, 22] });
+    expect(list.failed()).toBe(false);
+    expect(list.total()).toBe(3);
+    expect(list.shown()).toHaveLength(3);
+  });
+
+  it('keeps a failure that comes after the screen is gone to itself', async () => {
+    let fail!: (error: Error) => void;
+    const { list } = makeList(MEMBERS_SOURCE, () => new Promise((_, reject) => (fail = reject)));
+    const loading = list.load();
+    list.dispose();
+    fail(new Error('offline'));
+    await loading;
+    expect(list.failed()).toBe(false);
+  });
+
+  it.each<[string, boolean, number, (list: DirectoryList) => void]>([
+    ['before the list has come', false, 3, () => undefined],
+    ['the full list', false, 3, () => undefined],
+    ['a search that matches', false, 3, (list) => list.search('P1')],
+    ['a search that matches nobody', true, 3, (list) => list.search('zzz')],
+    ['a department with nobody', true, 3, (list) => list.filterDept('22')],
+    ['an empty list that arrived', true, 0, () => undefined],
+  ])('"no match" with %s: %s', async (label, noMatch, n, act) => {
+    const { list } = makeList(MEMBERS_SOURCE, async () => records(n));
+    if (label !== 'before the list has come') await list.load();
+    act(list);
+    expect(list.noMatch()).toBe(noMatch);
   });
 
   it('shows the arriving list in full whatever was typed before it came', async () => {

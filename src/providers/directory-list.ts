@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { PICTURES } from './picture';
 import { User, fieldText } from './user';
@@ -77,6 +77,10 @@ export class DirectoryList {
   readonly total = signal<number | null>(null);
   readonly searchTerm = signal('');
   readonly selectedDept = signal<DeptChoice | null>(null);
+  /** The list request failed or its answer was not a list: the screen says so, with a way to ask again. */
+  readonly failed = signal(false);
+  /** A search or a department choice found nothing in a list that did arrive. */
+  readonly noMatch = computed(() => !this.failed() && this.result()?.length === 0);
 
   /** Per record of the full list, computed once per load: its picture address… */
   private pictures: (string | null)[] = [];
@@ -92,17 +96,24 @@ export class DirectoryList {
     private readonly backend: BackendService,
   ) {}
 
-  /** Requests both departments; a failure leaves the list empty and says nothing. */
+  /** Requests both departments; a failure leaves the list empty and sets `failed`. */
   async load(): Promise<void> {
     let records: User[];
     try {
       records = await this.backend.getList<User>(this.source.path, DIRECTORY_DEPTS);
     } catch {
+      if (!this.disposed) this.failed.set(true);
       return;
     }
     // The screen may have gone while the answer travelled.
     if (this.disposed) return;
     this.receive(records);
+  }
+
+  /** Asks for the list again once the member taps "Réessayer"; the notice goes while it travels. */
+  reload(): Promise<void> {
+    this.failed.set(false);
+    return this.load();
   }
 
   /** The arriving list replaces whatever was searched or chosen before it came. */

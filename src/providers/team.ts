@@ -20,8 +20,10 @@ export interface StaffRecord extends BackendRecord {
 export const UNION_CONTACT = {
   street: '12 rue des Entrepreneurs',
   town: '22000 Saint-Brieuc',
-  phone: '02 96 61 22 00',
 } as const;
+
+/** Each union's number: the one its page shows and dials, and the one the FAQ gives. */
+export const UNION_PHONES = { '22': '02 96 61 22 22', '56': '02 97 61 56 56' } as const;
 
 /** A person's picture; without a photo name no picture is requested at all. */
 export function staffPicture(backend: BackendService, record: StaffRecord): string {
@@ -56,21 +58,31 @@ export function sortByRank<T extends StaffRecord>(records: readonly T[]): T[] {
  */
 export class UnionTeam {
   private readonly backend = inject(BackendService);
-  private readonly phone = inject(PhoneActions);
+  private readonly phoneActions = inject(PhoneActions);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly localteam = signal<readonly StaffRecord[]>([]);
+  /** The staff request failed: the page says so under its contact block. */
+  readonly failed = signal(false);
+  readonly phone: string;
 
   constructor(readonly dept: '22' | '56') {
+    this.phone = UNION_PHONES[dept];
     void this.load();
   }
 
+  /** "Réessayer": the staff request again, once per tap. */
+  reload(): Promise<void> {
+    this.failed.set(false);
+    return this.load();
+  }
+
   sendMail(address: string): void {
-    this.phone.mail(address);
+    this.phoneActions.mail(address);
   }
 
   dial(number: string): void {
-    this.phone.dial(number);
+    this.phoneActions.dial(number);
   }
 
   private async load(): Promise<void> {
@@ -79,6 +91,7 @@ export class UnionTeam {
       staff = await this.backend.getList<StaffRecord>('/listjson/team', [this.dept]);
     } catch {
       // The page keeps its text and contact block, with no staff rows.
+      if (!this.destroyRef.destroyed) this.failed.set(true);
       return;
     }
     if (!this.destroyRef.destroyed) this.localteam.set(sortByRank(staff));

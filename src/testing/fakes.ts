@@ -58,9 +58,11 @@ export class FakeUi {
 
 export class FakeSideMenu {
   readonly gestures: boolean[] = [];
+  readonly inReach = signal(false);
   closed = 0;
   swipeGesture(enabled: boolean) {
     this.gestures.push(enabled);
+    this.inReach.set(enabled);
   }
   close() {
     this.closed++;

@@ -4,13 +4,14 @@ import { Signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from './fakes';
 import { listWithMalformed, malformedRecords } from './malformed';
+import { UNION_PHONES } from '../providers/team';
 
 interface UnionScreen {
   readonly localteam: Signal<readonly unknown[]>;
 }
 
 /** What both union screens show and do; each screen's own test file names its page, department and title. */
-export function describeUnionScreen(page: Type<UnionScreen>, dept: string, title: string): void {
+export function describeUnionScreen(page: Type<UnionScreen>, dept: '22' | '56', title: string): void {
   let http: HttpTestingController;
   let fakes: Fakes;
 
@@ -83,7 +84,8 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: string, title
     fixture.detectChanges();
     el.querySelector<HTMLButtonElement>('[data-testid="staff-mail"]')!.click();
     el.querySelector<HTMLButtonElement>('[data-testid="union-phone"]')!.click();
-    expect(fakes.phone.handed).toEqual(['mailto:a@orvane.test', 'tel:02 96 61 22 00']);
+    // The union's own number: the one the FAQ gives for its department.
+    expect(fakes.phone.handed).toEqual(['mailto:a@orvane.test', `tel:${UNION_PHONES[dept]}`]);
   });
 
   it.each([
@@ -97,14 +99,28 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: string, title
       'no answer at all',
       (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
     ],
-  ])('stays without staff rows and silent after %s', async (_, fail) => {
-    const { fixture, el } = open();
-    fail(http.expectOne(`http://backend.test/listjson/team/${dept}`));
+  ])('after %s: no staff rows, the notice, and one new request per tap on "Réessayer"', async (_, fail) => {
+    const { fixture, el, names } = open();
+    const url = `http://backend.test/listjson/team/${dept}`;
+    fail(http.expectOne(url));
     await flush();
     fixture.detectChanges();
     expect(el.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(0);
     expect(el.querySelector('[data-testid="union-phone"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="failure-notice"]')?.textContent).toContain('Connexion impossible');
     expect(fakes.ui.calls).toEqual([]);
+    // Nothing goes again by itself.
+    await flush();
+    http.expectNone(url);
+
+    el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+    http.expectOne(url).flush(JSON.stringify([{ prenom: 'Un', nom: 'A', rang: 1 }]));
+    await flush();
+    fixture.detectChanges();
+    expect(names()).toEqual(['Un A']);
+    expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
   });
 
   it('drops an answer that comes after the page was left', async () => {

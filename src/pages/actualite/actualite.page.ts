@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -22,7 +23,7 @@ export function isZeroDept(code: string): boolean {
   templateUrl: './actualite.page.html',
   styleUrl: './actualite.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, PageHeader],
+  imports: [IonContent, IonIcon, FailureNoticeComponent, PageHeader],
 })
 export class ActualitePage {
   private readonly backend = inject(BackendService);
@@ -48,5 +49,10 @@ export class ActualitePage {
 
   picture(post: BackendRecord): string {
     return this.backend.imageUrl(PICTURES.news(fieldText(post, '_id')));
+  }
+
+  /** "Réessayer" after a failed list: the same request, once per tap. */
+  reload(): Promise<void> {
+    return this.department.reload();
   }
 }

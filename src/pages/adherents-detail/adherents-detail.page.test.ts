@@ -50,6 +50,16 @@ describe('AdherentsDetailPage', () => {
     ).toBe('assets/logo-mark-white.svg');
   });
 
+  it('shows an empty number, address or site as plain text that dials or mails nothing', async () => {
+    const fixture = await render(AdherentsDetailPage, { _id: 'x', prenom: 'Anne', nom: 'Riou' });
+    for (const id of ['card-tel2', 'card-tel', 'card-email', 'card-site']) {
+      const value = el(fixture).querySelector(`[data-testid=${id}]`)!;
+      expect([id, value.tagName, value.textContent!.trim()]).toEqual([id, 'SPAN', 'Non renseigné']);
+      click(fixture, id);
+    }
+    expect(screens.fakes.phone.handed).toEqual([]);
+  });
+
   it('wires the action row and the detail lines to the phone', async () => {
     const fixture = await render(AdherentsDetailPage, { ...MEMBER, site_web: 'www.le-gall.fr' });
     for (const id of [

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
@@ -15,7 +16,7 @@ import { PICTURES, hideBrokenPicture } from '../../providers/picture';
   templateUrl: './agenda.page.html',
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, PageHeader],
+  imports: [IonContent, IonIcon, FailureNoticeComponent, PageHeader],
 })
 export class AgendaPage {
   private readonly backend = inject(BackendService);
@@ -57,5 +58,10 @@ export class AgendaPage {
 
   picture(post: BackendRecord): string {
     return this.backend.imageUrl(PICTURES.meeting(fieldText(post, '_id')));
+  }
+
+  /** "Réessayer" after a failed list: the same request, once per tap. */
+  reload(): Promise<void> {
+    return this.department.reload();
   }
 }

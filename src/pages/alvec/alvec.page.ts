@@ -17,6 +17,8 @@ export class ALVECPage {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly team = new UnionTeam('22');
   readonly localteam = this.team.localteam;
+  readonly failed = this.team.failed.asReadonly();
+  readonly phone = this.team.phone;
 
   sendMail(address: string): void {
     this.team.sendMail(address);
@@ -24,5 +26,9 @@ export class ALVECPage {
 
   dial(number: string): void {
     this.team.dial(number);
+  }
+
+  reload(): Promise<void> {
+    return this.team.reload();
   }
 }

@@ -1,10 +1,9 @@
+import { UNION_PHONES } from '../../providers/team';
+
 export interface FaqGroup {
   name: string;
   items: readonly string[];
 }
-
-/** The two unions' numbers, as members are told to call them. */
-export const UNION_PHONES = { '22': '02 96 61 22 22', '56': '02 97 61 56 56' } as const;
 
 export const FAQ_GROUPS: readonly FaqGroup[] = [
   {
@@ -19,7 +18,7 @@ export const FAQ_GROUPS: readonly FaqGroup[] = [
     items: [
       'Ouvrez le menu, touchez «\u00a0Annuaire\u00a0» puis choisissez «\u00a0Adhérents\u00a0» ou «\u00a0Mandataires\u00a0».',
       'Tapez le nom de la personne dans la barre de recherche en haut de la liste, puis validez.',
-      "Vous pouvez aussi taper le nom d'une agence ou une adresse à la place du nom.",
+      "Dans la liste des adhérents, vous pouvez aussi taper le nom d'une entreprise ou d'une ville\u00a0; les rues ne sont pas cherchées.",
       'La recherche vous propose toutes les fiches qui contiennent le texte saisi.',
     ],
   },

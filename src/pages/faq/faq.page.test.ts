@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeProviders } from '../../testing/fakes';
-import { UNION_PHONES } from './faq-content';
+import { UNION_PHONES } from '../../providers/team';
 import { FaqPage } from './faq.page';
 
 describe('FaqPage', () => {
@@ -52,7 +52,7 @@ describe('FaqPage', () => {
     expect(answers()[0].querySelectorAll('p')).toHaveLength(count);
   });
 
-  it('gives both unions’ numbers where members are told to call', () => {
+  it('gives both unions’ numbers where members are told to call: the ones their pages dial', () => {
     const { tap, answers } = open();
     for (const i of [0, 3]) {
       tap(i);
@@ -60,5 +60,14 @@ describe('FaqPage', () => {
       expect(answers()[0].textContent).toContain(UNION_PHONES['56']);
       tap(i);
     }
+  });
+
+  it('tells what the search looks into, and no street address', () => {
+    const { tap, answers } = open();
+    tap(1);
+    const text = answers()[0].textContent!;
+    expect(text).toMatch(/entreprise/);
+    expect(text).toMatch(/ville/);
+    expect(text).not.toMatch(/une adresse/);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
 import { PICTURES } from '../../providers/picture';
@@ -21,7 +22,7 @@ export interface GalleryPhoto {
   templateUrl: './galerie.page.html',
   styleUrl: './galerie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, PageHeader],
 })
 export class GaleriePage implements OnInit {
   readonly pushed = inject(AppNavigation).openedByPush();
@@ -34,10 +35,18 @@ export class GaleriePage implements OnInit {
   readonly rows = signal<readonly GalleryPhoto[][]>([]);
   /** Photos that could not be loaded: their cell stays empty but still opens the viewer. */
   readonly missing = signal<ReadonlySet<GalleryPhoto>>(new Set());
+  /** The photos request failed: the notice offers to ask again. */
+  readonly failed = signal(false);
 
   ngOnInit(): void {
     // The record arrives as an input, so the request waits until inputs are set.
     void this.load(this.post());
+  }
+
+  /** "Réessayer": the same request, once per tap. */
+  reload(): Promise<void> {
+    this.failed.set(false);
+    return this.load(this.post());
   }
 
   lookImg(address: string): Promise<void> {
@@ -53,6 +62,7 @@ export class GaleriePage implements OnInit {
     try {
       photos = await this.backend.getList('/listjsonfield/imggalerie', [fieldText(post, '_id'), 'idgalerie']);
     } catch {
+      if (!this.destroyRef.destroyed) this.failed.set(true);
       return;
     }
     if (this.destroyRef.destroyed) return;

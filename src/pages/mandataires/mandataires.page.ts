@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { PARTNERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
@@ -16,7 +17,7 @@ import { DirectoryScreen } from '../shared/directory-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The search box is Ionic's plain custom element: its Angular wrapper brings the forms package.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, PageHeader],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, FailureNoticeComponent, PageHeader],
 })
 export class MandatairesPage extends DirectoryScreen {
   readonly localpartners = this.list.full;

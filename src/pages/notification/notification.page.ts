@@ -4,13 +4,14 @@ import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { User, fieldText } from '../../providers/user';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 
 @Component({
   selector: 'app-notification',
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, PageHeader],
 })
 export class NotificationPage {
   private readonly department = new DepartmentList('/listjson/push');
@@ -32,5 +33,10 @@ export class NotificationPage {
     if (this.loaded) return;
     this.loaded = true;
     await this.department.load();
+  }
+
+  /** "Réessayer" after a failed list: the same request, once per tap. */
+  reload(): Promise<void> {
+    return this.department.reload();
   }
 }

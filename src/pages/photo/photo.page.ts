@@ -6,6 +6,7 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/user';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 
 export interface GalleryCard {
   post: BackendRecord;
@@ -19,7 +20,7 @@ export interface GalleryCard {
   templateUrl: './photo.page.html',
   styleUrl: './photo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, PageHeader],
 })
 export class PhotoPage {
   private readonly nav = inject(AppNavigation);
@@ -48,5 +49,10 @@ export class PhotoPage {
 
   coverFailed(post: BackendRecord): void {
     this.missingCovers.update((set) => new Set(set).add(post));
+  }
+
+  /** "Réessayer" after a failed list: the same request, once per tap. */
+  reload(): Promise<void> {
+    return this.department.reload();
   }
 }

@@ -106,6 +106,38 @@ describe('PubPage', () => {
     expect(fakes.nav.moves).toEqual([TO_MEETINGS]);
   });
 
+  it.each<[string, object | null, (fixture: ComponentFixture<PubPage>) => void]>([
+    [
+      'a department without a flyer (the picture does not load)',
+      { _id: 'm', dept: '56' },
+      (fixture) =>
+        (fixture.nativeElement as HTMLElement)
+          .querySelector('[data-testid="flyer-picture"]')!
+          .dispatchEvent(new Event('error')),
+    ],
+    ['no stored member', null, () => undefined],
+  ])(
+    'says there is no flyer for %s, and still returns to the meetings after 5 seconds',
+    async (_, member, act) => {
+      const fixture = await open(member);
+      act(fixture);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('[data-testid="no-flyer"]')?.textContent?.trim()).toBe(
+        'Aucun flyer pour le moment.',
+      );
+      expect(picture(fixture)).toBeNull();
+      expect(el.querySelector('[data-testid="flyer-close"]')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fakes.nav.moves).toEqual([TO_MEETINGS]);
+    },
+  );
+
+  it('says nothing of a missing flyer while the picture shows', async () => {
+    const fixture = await open();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="no-flyer"]')).toBeNull();
+  });
+
   it('publishes menu:opened from its menu button', async () => {
     const seen: string[] = [];
     TestBed.inject(AppEvents).subscribe('menu:opened', (data) => seen.push(data));

@@ -7,7 +7,6 @@ import { BackendService } from '../../providers/backend.service';
 import { PICTURES } from '../../providers/picture';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { hideBrokenPicture } from '../../providers/picture';
 import { fieldText } from '../../providers/user';
 
 /** How long the flyer stays before the meetings come back. */
@@ -34,7 +33,8 @@ export class PubPage {
     const dept = this.dept();
     return dept === null ? null : this.backend.imageUrl(PICTURES.flyer(dept));
   });
-  readonly hideBrokenPicture = hideBrokenPicture;
+  /** The department has no flyer (or it cannot be loaded, or nobody is stored): the screen says so. */
+  readonly missing = signal(false);
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private handedOver = false;
@@ -43,7 +43,9 @@ export class PubPage {
     this.destroyRef.onDestroy(() => this.stopTimer());
     void this.store.get(STORE_KEYS.user).then(
       (member) => {
-        if (member && !this.destroyRef.destroyed) this.dept.set(fieldText(member, 'dept'));
+        if (this.destroyRef.destroyed) return;
+        if (member) this.dept.set(fieldText(member, 'dept'));
+        else this.missing.set(true);
       },
       () => undefined,
     );
@@ -63,6 +65,10 @@ export class PubPage {
    */
   ionViewWillLeave(): void {
     this.stopTimer();
+  }
+
+  pictureFailed(): void {
+    this.missing.set(true);
   }
 
   hidePopup(): void {

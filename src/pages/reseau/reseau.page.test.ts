@@ -25,11 +25,37 @@ describe('ReseauPage', () => {
   };
   const reads = () => fakes.plain.log.filter((op) => op === 'plain.get favoris').length;
 
-  it('shows nothing when no favourite was ever added', async () => {
+  it('shows no row when no favourite was ever added', async () => {
     const page = build();
     await flush();
     expect(page.items()).toBeNull();
     expect(page.images()).toEqual([]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['nothing was ever added', null, true],
+    ['the last favourite was removed', '[]', true],
+    ['someone is stored', JSON.stringify([{ _id: 'a', prenom: 'Anne', fav: 1 }]), false],
+  ])('says how to add a favourite when %s: %s', async (_, stored, says) => {
+    if (stored !== null) fakes.plain.data.set('favoris', stored);
+    const fixture = TestBed.createComponent(ReseauPage);
+    fixture.detectChanges();
+    void fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    // Not before the store has answered: a full list would flash the text first.
+    expect(el.querySelector('[data-testid="no-favorites"]')).toBeNull();
+    await flush();
+    fixture.detectChanges();
+    const text = el
+      .querySelector('[data-testid="no-favorites"]')
+      ?.textContent?.replace(/[ \n]+/g, ' ')
+      .trim();
+    expect(text).toBe(
+      says
+        ? 'Aucun favori pour l’instant. Ouvrez la fiche d’un adhérent ou d’un mandataire et touchez «\u00a0Ajouter aux favoris\u00a0».'
+        : undefined,
+    );
   });
 
   it('lists every stored entry in order, twice when stored twice, with its picture or none', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { BackendService } from '../../providers/backend.service';
@@ -31,12 +31,17 @@ export class ReseauPage {
   /** The stored list; null while unread or when nothing was ever added. */
   readonly items = signal<User[] | null>(null);
   readonly images = signal<(string | null)[]>([]);
+  /** The store has answered and holds nobody: the screen says how to add someone. */
+  readonly empty = computed(() => this.read() && !this.items()?.length);
+  private readonly read = signal(false);
+
   /** The store answers reads in the order issued, so the latest read is the one shown last. */
   ionViewWillEnter(): Promise<void> {
     return this.favorites.list().then(
       (stored) => {
         if (this.destroyRef.destroyed) return;
         this.items.set(stored);
+        this.read.set(true);
         this.images.set((stored ?? []).map((entry) => pictureUrl(this.backend, entry)));
       },
       () => undefined,

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, inject } from '@angular/core';
+import { ChangeDetectorRef, Signal, inject } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import {
   DEPT_BUTTONS,
@@ -10,6 +10,7 @@ import {
   fillScreenWhileShort,
 } from '../../providers/directory-list';
 import { AppNavigation } from '../../providers/navigation.service';
+import { PhoneActions } from '../../platform/phone-actions';
 import { User, fieldText } from '../../providers/user';
 
 /**
@@ -22,11 +23,28 @@ export abstract class DirectoryScreen {
   readonly pushed = this.nav.openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
   protected readonly list: DirectoryList;
+  private readonly phone = inject(PhoneActions);
+  /** The list request failed: the notice and "Réessayer" stand in for the list. */
+  readonly failed: Signal<boolean>;
+  /** "Aucun résultat" under the count: a search or a department choice found nobody. */
+  readonly noMatch: Signal<boolean>;
 
   protected constructor(source: DirectorySource) {
     this.list = directoryList(source);
+    this.failed = this.list.failed.asReadonly();
+    this.noMatch = this.list.noMatch;
     defineSearchbar();
     fillScreenWhileShort(this.list);
+  }
+
+  /** "Réessayer": one request per tap, nothing on its own. */
+  reload(): Promise<void> {
+    return this.list.reload();
+  }
+
+  /** Writes to the person as the card's mail action does: same address, same subject. */
+  sendMail(record: User): void {
+    this.phone.mail(fieldText(record, 'email'));
   }
 
   filterItems(text: string): User[] {
@@ -42,13 +60,20 @@ export abstract class DirectoryScreen {
    * scheduled check, so the new list is painted in the very next frame.
    */
   onSearchInput(text: string | null | undefined): void {
+    this.rowsReplaced();
     this.list.search(text);
     this.view?.detectChanges();
   }
 
   filterDept(choice: DeptChoice): void {
+    this.rowsReplaced();
     this.list.filterDept(choice);
     this.view?.detectChanges();
+  }
+
+  /** Called before a search or a department choice puts other people in the rows. */
+  protected rowsReplaced(): void {
+    // Nothing to do unless a screen's rows hold state of their own.
   }
 
   doInfinite(event: Event): void {

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { fakeProviders } from '../../testing/fakes';
 import { STAFF_PLACEHOLDER } from '../../providers/picture';
-import { StaffRecord, UNION_CONTACT } from '../../providers/team';
+import { StaffRecord, UNION_CONTACT, UNION_PHONES } from '../../providers/team';
 import { UnionPageComponent } from './union-page.component';
 
 describe('UnionPageComponent', () => {
@@ -16,6 +16,7 @@ describe('UnionPageComponent', () => {
     fixture.componentRef.setInput('logo', 'assets/oskel.svg');
     fixture.componentRef.setInput('logoAlt', 'OSKEL');
     fixture.componentRef.setInput('staff', staff);
+    fixture.componentRef.setInput('phone', UNION_PHONES['56']);
     const dialled: string[] = [];
     const mailed: string[] = [];
     fixture.componentInstance.dial.subscribe((n) => dialled.push(n));
@@ -35,7 +36,7 @@ describe('UnionPageComponent', () => {
     const phone = el.querySelector<HTMLButtonElement>('[data-testid="union-phone"]')!;
     phone.click();
     expect(dialled).toEqual([phone.textContent!.trim()]);
-    expect(dialled).toEqual([UNION_CONTACT.phone]);
+    expect(dialled).toEqual([UNION_PHONES['56']]);
   });
 
   it.each<[string, StaffRecord, string[]]>([

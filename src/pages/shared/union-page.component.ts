@@ -5,6 +5,7 @@ import { BackendService } from '../../providers/backend.service';
 import { STAFF_PLACEHOLDER } from '../../providers/picture';
 import { StaffRecord, UNION_CONTACT, staffPicture } from '../../providers/team';
 import { fieldText } from '../../providers/user';
+import { FailureNoticeComponent } from './failure-notice.component';
 
 interface StaffRow {
   record: StaffRecord;
@@ -24,7 +25,7 @@ interface StaffRow {
   templateUrl: './union-page.component.html',
   styleUrl: './union-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon],
+  imports: [IonCard, IonIcon, FailureNoticeComponent],
 })
 export class UnionPageComponent {
   private readonly backend = inject(BackendService);
@@ -32,8 +33,13 @@ export class UnionPageComponent {
   readonly logo = input.required<string>();
   readonly logoAlt = input.required<string>();
   readonly staff = input.required<readonly StaffRecord[]>();
+  /** The union's own number, in the contact block. */
+  readonly phone = input.required<string>();
+  /** The staff request failed: the notice stands in for the staff list. */
+  readonly staffFailed = input(false);
   readonly dial = output<string>();
   readonly mail = output<string>();
+  readonly retry = output<void>();
 
   readonly contact = UNION_CONTACT;
   /** People whose picture failed: they show the colour logo from then on, with no second request. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
+import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/user';
@@ -20,7 +21,7 @@ export interface VideoRow {
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, PageHeader],
 })
 export class VideoPage {
   readonly pushed = inject(AppNavigation).openedByPush();
@@ -35,6 +36,11 @@ export class VideoPage {
 
   constructor() {
     void this.department.load();
+  }
+
+  /** "Réessayer" after a failed list: the same request, once per tap. */
+  reload(): Promise<void> {
+    return this.department.reload();
   }
 
   private frameSource(post: BackendRecord): SafeResourceUrl | null {

@@ -1,0 +1,118 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { User } from '../../providers/user';
+import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { AdherentsPage } from '../adherents/adherents.page';
+import { MandatairesPage } from '../mandataires/mandataires.page';
+
+const BASE = 'http://backend.test';
+const PEOPLE: User[] = [
+  { _id: 'a', prenom: 'Hélène', nom: 'Le Gall', dept: '22', email: 'helene@orvane.test' },
+  { _id: 'b', prenom: 'Jérôme', nom: 'Lefèvre', dept: '56', email: '' },
+];
+
+describe('The directory screens, as shown', () => {
+  let fakes: Fakes;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    const setup = fakeProviders(BASE);
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function shown(fixture: ComponentFixture<unknown>): Promise<HTMLElement> {
+    await flush(20);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const title = (el: HTMLElement) => el.querySelector('ion-title')!.textContent!.trim();
+  const rows = (el: HTMLElement) => el.querySelectorAll('[data-testid="directory-list"] > li');
+
+  describe.each<[string, Type<AdherentsPage | MandatairesPage>, string, string]>([
+    ['members', AdherentsPage, '/listjson/membres2/56/22', 'Adhérents'],
+    ['representatives', MandatairesPage, '/listjson/laureats2/56/22', 'Mandataires'],
+  ])('the %s list', (_, page, path, word) => {
+    it('says the list could not come, and asks again once per tap on "Réessayer"', async () => {
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      http.expectOne(BASE + path).error(new ProgressEvent('error'));
+      let el = await shown(fixture);
+      expect(el.querySelector('[data-testid="failure-notice"]')).not.toBeNull();
+      expect(el.querySelector('[data-testid="no-match"]')).toBeNull();
+      expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+      expect(title(el)).toBe(word);
+      http.expectNone(BASE + path);
+
+      el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
+      el = await shown(fixture);
+      http.expectOne(BASE + path).flush(PEOPLE);
+      el = await shown(fixture);
+      expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+      expect(rows(el)).toHaveLength(2);
+      expect(title(el)).toBe(`2 ${word}`);
+    });
+
+    it('shows "Aucun résultat" under "0 …" for a search with no match, and not for one that matches', async () => {
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      http.expectOne(BASE + path).flush(PEOPLE);
+      let el = await shown(fixture);
+      expect(el.querySelector('[data-testid="no-match"]')).toBeNull();
+
+      fixture.componentInstance.onSearchInput('zzz');
+      el = await shown(fixture);
+      expect(title(el)).toBe(`0 ${word}`);
+      expect(el.querySelector('[data-testid="no-match"]')?.textContent?.trim()).toBe('Aucun résultat');
+      expect(rows(el)).toHaveLength(0);
+
+      fixture.componentInstance.onSearchInput('hél');
+      el = await shown(fixture);
+      expect(el.querySelector('[data-testid="no-match"]')).toBeNull();
+      expect(rows(el)).toHaveLength(1);
+    });
+  });
+
+  it('adds the swipe to write once the first rows are painted; only a row with an address can be swiped', async () => {
+    const fixture = TestBed.createComponent(AdherentsPage);
+    fixture.detectChanges();
+    http.expectOne(BASE + '/listjson/membres2/56/22').flush(PEOPLE);
+    let el = await shown(fixture);
+    // The rows come first, plain.
+    expect(rows(el)).toHaveLength(2);
+    expect(el.querySelector('ion-item-sliding')).toBeNull();
+    await new Promise((painted) => setTimeout(painted, 50));
+    el = await shown(fixture);
+
+    const [withMail, withoutMail] = Array.from(rows(el)).map((row) =>
+      row.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding')!,
+    );
+    expect(withMail.querySelector('ion-item-options[side="end"]')).not.toBeNull();
+    expect([withMail.disabled, withoutMail.disabled]).toEqual([false, true]);
+
+    const option = withMail.querySelector<HTMLElement>('[data-testid="swipe-mail"]')!;
+    expect(option.textContent).toContain('Écrire');
+    expect(option.querySelector('ion-icon')?.getAttribute('name')).toBe('mail');
+    option.click();
+    expect(fakes.phone.handed).toEqual(['mailto:helene@orvane.test']);
+    // Writing opens no card.
+    expect(fakes.nav.moves).toEqual([]);
+    // The row itself still opens the card.
+    withoutMail.querySelector<HTMLButtonElement>('.dir-row')!.click();
+    expect(fakes.nav.moves).toEqual([
+      {
+        move: 'root',
+        screen: 'AdherentsDetailPage',
+        params: { item: fixture.componentInstance.tmpMembers()[1] },
+      },
+    ]);
+  });
+});

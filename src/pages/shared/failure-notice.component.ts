@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+
+/**
+ * Said in place of a list whose request failed, so that "no connection" is
+ * never read as "nothing to show". The request goes again only when tapped.
+ */
+@Component({
+  selector: 'app-failure-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="failure" role="alert" data-testid="failure-notice">
+      <p class="failure__text">Connexion impossible. Vérifiez votre connexion Internet.</p>
+      <button type="button" class="failure__retry" data-testid="retry" (click)="retry.emit()">
+        Réessayer
+      </button>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 16px 12px;
+    }
+    .failure {
+      padding: 16px;
+      border-radius: 10px;
+      background: var(--brevalo-white);
+      color: var(--brevalo-text);
+      text-align: center;
+    }
+    .failure__text {
+      margin: 0 0 12px;
+      font-size: 0.98rem;
+      line-height: 1.4;
+    }
+    .failure__retry {
+      min-height: 44px;
+      padding: 0 24px;
+      border: 0;
+      border-radius: 22px;
+      background: var(--brevalo-blue);
+      color: var(--brevalo-white);
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
+  `,
+})
+export class FailureNoticeComponent {
+  readonly retry = output<void>();
+}
