@@ -112,7 +112,7 @@ test.describe('shell', () => {
     // Tap as soon as the menu starts to move, wherever the entry is on its way in:
     // a click at its position could land outside the screen on a slow machine.
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.locator('ion-menu ion-item', { hasText: 'FAQ' }).dispatchEvent('click');
+    await page.locator('ion-menu ion-item', { hasText: 'FAQ' }).locator('button').dispatchEvent('click');
     await expect(title(page)).toHaveText('FAQ');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
