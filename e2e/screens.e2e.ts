@@ -58,8 +58,8 @@ test.describe('teams before sign-in', () => {
       'assets/logo-mark-color.svg',
     );
 
-    const phone = screen(page).getByTestId('union-phone');
-    const shown = (await phone.textContent())!.trim();
+    const phone = screen(page).getByTestId('union-phone').first();
+    const shown = (await phone.getByTestId('union-phone-number').textContent())!.trim();
     await phone.click();
     await first.getByTestId('staff-mail').click();
     expect(await phoneActions()).toEqual([
@@ -84,6 +84,31 @@ test.describe('teams before sign-in', () => {
       'Brieuc Caradec',
       'Annick Josse',
     ]);
+  });
+
+  test('both union pages give the same pair of numbers as the FAQ', async ({ page }) => {
+    await page.getByText('NOUS CONTACTER').click();
+    const numbers: string[][] = [];
+    for (const dept of ['22', '56']) {
+      await screen(page).getByTestId(`team-${dept}`).click();
+      await expectTitle(page, `ORVANE ${dept}`);
+      numbers.push(await screen(page).getByTestId('union-phone-number').allTextContents());
+      await screen(page).getByTestId('back').click();
+      await expectTitle(page, 'Nos équipes');
+    }
+    expect(numbers[0]).toHaveLength(2);
+    expect(numbers[1]).toEqual(numbers[0]);
+
+    await screen(page).getByTestId('back').click();
+    await signIn(page, DEMO56);
+    await expectTitle(page, 'Nos réunions');
+    await openFromMenu(page, 'FAQ');
+    const questions = screen(page).getByTestId('faq-question');
+    for (const index of [0, 3]) {
+      await questions.nth(index).click();
+      const answer = await screen(page).getByTestId('faq-answer').textContent();
+      for (const number of numbers[0]) expect(answer).toContain(number);
+    }
   });
 });
 

@@ -22,8 +22,14 @@ export const UNION_CONTACT = {
   town: '22000 Saint-Brieuc',
 } as const;
 
-/** Each union's number: the one its page shows and dials, and the one the FAQ gives. */
+/** Each union's number, as the FAQ gives it. */
 export const UNION_PHONES = { '22': '02 96 61 22 22', '56': '02 97 61 56 56' } as const;
+
+/** The same pair on both branch pages' contact blocks, in this order, so a member finds the FAQ's numbers there. */
+export const UNION_PHONE_LINES = [
+  { union: 'ALVEC', dept: '22', number: UNION_PHONES['22'] },
+  { union: 'OSKEL', dept: '56', number: UNION_PHONES['56'] },
+] as const;
 
 /** A person's picture; without a photo name no picture is requested at all. */
 export function staffPicture(backend: BackendService, record: StaffRecord): string {
@@ -64,10 +70,7 @@ export class UnionTeam {
   readonly localteam = signal<readonly StaffRecord[]>([]);
   /** The staff request failed: the page says so under its contact block. */
   readonly failed = signal(false);
-  readonly phone: string;
-
   constructor(readonly dept: '22' | '56') {
-    this.phone = UNION_PHONES[dept];
     void this.load();
   }
 

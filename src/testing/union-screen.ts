@@ -83,8 +83,10 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: '22' | '56', 
     await flush();
     fixture.detectChanges();
     el.querySelector<HTMLButtonElement>('[data-testid="staff-mail"]')!.click();
-    el.querySelector<HTMLButtonElement>('[data-testid="union-phone"]')!.click();
-    // The union's own number: the one the FAQ gives for its department.
+    const phones = el.querySelectorAll<HTMLButtonElement>('[data-testid="union-phone"]');
+    phones[dept === '22' ? 0 : 1].click();
+    // Both pages show the same pair of numbers, the FAQ's; each union's own dials its office.
+    expect(phones).toHaveLength(2);
     expect(fakes.phone.handed).toEqual(['mailto:a@orvane.test', `tel:${UNION_PHONES[dept]}`]);
   });
 

@@ -18,7 +18,6 @@ export class ALVECPage {
   private readonly team = new UnionTeam('22');
   readonly localteam = this.team.localteam;
   readonly failed = this.team.failed.asReadonly();
-  readonly phone = this.team.phone;
 
   sendMail(address: string): void {
     this.team.sendMail(address);

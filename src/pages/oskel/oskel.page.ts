@@ -18,7 +18,6 @@ export class OSKELPage {
   private readonly team = new UnionTeam('56');
   readonly localteam = this.team.localteam;
   readonly failed = this.team.failed.asReadonly();
-  readonly phone = this.team.phone;
 
   sendMail(address: string): void {
     this.team.sendMail(address);

@@ -16,7 +16,6 @@ describe('UnionPageComponent', () => {
     fixture.componentRef.setInput('logo', 'assets/oskel.svg');
     fixture.componentRef.setInput('logoAlt', 'OSKEL');
     fixture.componentRef.setInput('staff', staff);
-    fixture.componentRef.setInput('phone', UNION_PHONES['56']);
     const dialled: string[] = [];
     const mailed: string[] = [];
     fixture.componentInstance.dial.subscribe((n) => dialled.push(n));
@@ -33,10 +32,12 @@ describe('UnionPageComponent', () => {
       (d) => d.textContent,
     );
     expect(lines).toEqual([UNION_CONTACT.street, UNION_CONTACT.town]);
-    const phone = el.querySelector<HTMLButtonElement>('[data-testid="union-phone"]')!;
-    phone.click();
-    expect(dialled).toEqual([phone.textContent!.trim()]);
-    expect(dialled).toEqual([UNION_PHONES['56']]);
+    // Both unions' numbers, those of the FAQ, each line dialling the number it shows.
+    const phones = Array.from(el.querySelectorAll<HTMLButtonElement>('[data-testid="union-phone"]'));
+    const shown = phones.map((p) => p.querySelector('[data-testid="union-phone-number"]')!.textContent);
+    expect(shown).toEqual([UNION_PHONES['22'], UNION_PHONES['56']]);
+    for (const phone of phones) phone.click();
+    expect(dialled).toEqual(shown);
   });
 
   it.each<[string, StaffRecord, string[]]>([

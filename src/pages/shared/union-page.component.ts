@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { BackendService } from '../../providers/backend.service';
 import { STAFF_PLACEHOLDER } from '../../providers/picture';
-import { StaffRecord, UNION_CONTACT, staffPicture } from '../../providers/team';
+import { StaffRecord, UNION_CONTACT, UNION_PHONE_LINES, staffPicture } from '../../providers/team';
 import { fieldText } from '../../providers/user';
 import { FailureNoticeComponent } from './failure-notice.component';
 
@@ -33,8 +33,6 @@ export class UnionPageComponent {
   readonly logo = input.required<string>();
   readonly logoAlt = input.required<string>();
   readonly staff = input.required<readonly StaffRecord[]>();
-  /** The union's own number, in the contact block. */
-  readonly phone = input.required<string>();
   /** The staff request failed: the notice stands in for the staff list. */
   readonly staffFailed = input(false);
   readonly dial = output<string>();
@@ -42,6 +40,7 @@ export class UnionPageComponent {
   readonly retry = output<void>();
 
   readonly contact = UNION_CONTACT;
+  readonly phoneLines = UNION_PHONE_LINES;
   /** People whose picture failed: they show the colour logo from then on, with no second request. */
   private readonly failed = signal<ReadonlySet<StaffRecord>>(new Set());
 
