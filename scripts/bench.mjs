@@ -6,7 +6,12 @@ const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 let failed = false;
-for (const bench of ['bench/startup.bench.ts', 'bench/directory.bench.ts', 'bench/backend.bench.ts']) {
+for (const bench of [
+  'bench/startup.bench.ts',
+  'bench/lighthouse.bench.ts',
+  'bench/directory.bench.ts',
+  'bench/backend.bench.ts',
+]) {
   if (!existsSync(bench)) continue;
   console.log(`\n=== ${bench} ===`);
   const run = spawnSync('npx', ['tsx', bench], { stdio: 'inherit' });
