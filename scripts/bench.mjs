@@ -1,9 +1,12 @@
 // The benchmarks, one after the other, on a fresh production build.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { build } from './build.mjs';
 
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The blank page the start-up is compared with is built the same way (same switch).
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+const status = build();
+if (status !== 0) process.exit(status);
 
 let failed = false;
 for (const bench of [

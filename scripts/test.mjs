@@ -29,7 +29,7 @@ if (!hasChromium()) {
 const steps = [
   ['unit tests', ['npx', 'ng', 'test', '--watch=false']],
   ['backend tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['build', ['npx', 'ng', 'build']],
+  ['build', ['node', 'scripts/build.mjs']],
   ['end-to-end tests', ['npx', 'playwright', 'test']],
 ];
 

@@ -1,11 +1,14 @@
+import { IndexPage } from '../pages/index/index.page';
 import { ScreenRegistry } from '../providers/screens';
 
 /**
- * Every screen, loaded on first use so that each lands in its own chunk and
- * the start downloads only the shell and the welcome screen.
+ * Every screen but the welcome screen is loaded on first use, so that each
+ * lands in its own chunk and the start downloads only the shell and the
+ * welcome screen. The welcome screen is always the first one: it travels in
+ * the first download rather than one round trip after it.
  */
 export const SCREENS = {
-  IndexPage: () => import('../pages/index/index.page').then((m) => m.IndexPage),
+  IndexPage: () => Promise.resolve(IndexPage),
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   RecupMdpPage: () => import('../pages/recup-mdp/recup-mdp.page').then((m) => m.RecupMdpPage),
   ProfilPage: () => import('../pages/profil/profil.page').then((m) => m.ProfilPage),

@@ -20,7 +20,9 @@ export class AppSettings {
   async load(): Promise<void> {
     let config: AppConfig = {};
     try {
-      const answer = await fetch('config.json', { cache: 'no-store' });
+      // Asked for by index.html's preload hint while the scripts download; this
+      // takes that answer. The server has it revalidated on every start.
+      const answer = await fetch('config.json');
       if (answer.ok) config = (await answer.json()) as AppConfig;
     } catch {
       // No file (or not JSON): the page's own origin serves.
