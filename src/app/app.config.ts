@@ -2,10 +2,12 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonic } from './ionic';
 import { SCREEN_REGISTRY } from '../providers/screens';
 import { AppSettings } from '../providers/settings';
@@ -19,5 +21,11 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: 'Retour', swipeBackEnabled: false, useSetInputAPI: true }),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     provideAppInitializer(() => inject(AppSettings).load()),
+    // Keeps the app's own files for starts without a network. Registered once the
+    // first screen has settled, so it never competes with the start.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:4000',
+    }),
   ],
 };
