@@ -3,7 +3,7 @@ import {
   ApplicationConfig,
   inject,
   isDevMode,
-  provideAppInitializer,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -20,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({ backButtonText: 'Retour', swipeBackEnabled: false, useSetInputAPI: true }),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
-    provideAppInitializer(() => inject(AppSettings).load()),
+    // Read beside the start rather than before it: only requests wait for it.
+    provideEnvironmentInitializer(() => void inject(AppSettings).load()),
     // Keeps the app's own files for starts without a network. Registered once the
     // first screen has settled, so it never competes with the start.
     provideServiceWorker('ngsw-worker.js', {

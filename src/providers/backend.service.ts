@@ -73,12 +73,12 @@ export class BackendService {
   }
 
   async postJson(path: string, params: readonly (string | number)[], record: unknown): Promise<void> {
-    await this.postJsonTo(this.url(path, params), record);
+    await this.postJsonTo(() => this.url(path, params), record);
   }
 
   /** The device registration lives on its own port. */
   async postRegistration(record: unknown): Promise<void> {
-    await this.postJsonTo(this.settings.registrationBaseUrl + '/adddevice', record);
+    await this.postJsonTo(() => this.settings.registrationBaseUrl + '/adddevice', record);
   }
 
   async uploadFile(
@@ -93,12 +93,15 @@ export class BackendService {
     await this.send(() => this.http.post(this.url(path), form, { responseType: 'text' }));
   }
 
-  private async postJsonTo(url: string, record: unknown): Promise<void> {
+  private async postJsonTo(url: () => string, record: unknown): Promise<void> {
     const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    await this.send(() => this.http.post(url, JSON.stringify(record), { headers, responseType: 'text' }));
+    await this.send(() => this.http.post(url(), JSON.stringify(record), { headers, responseType: 'text' }));
   }
 
+  /** `request` builds its address only once config.json has said where the backend is. */
   private async send(request: () => import('rxjs').Observable<string>): Promise<string> {
+    const settings = this.settings.pending();
+    if (settings) await settings;
     try {
       return await firstValueFrom(request());
     } catch (error) {

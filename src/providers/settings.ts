@@ -5,11 +5,16 @@ export interface AppConfig {
   registrationBaseUrl?: string;
 }
 
-/** Where the backend lives; read once from config.json so a deployment can move it without a rebuild. */
+/**
+ * Where the backend lives; read once from config.json so a deployment can move
+ * it without a rebuild. The first screen needs no backend, so the start does
+ * not wait for the file: requests wait for it instead (`pending`).
+ */
 @Injectable({ providedIn: 'root' })
 export class AppSettings {
   backendBaseUrl = '';
   registrationBaseUrl = '';
+  private reading: Promise<void> | null = null;
 
   apply(config: AppConfig, pageOrigin: string): void {
     const base = stripSlash(config.backendBaseUrl?.trim() || pageOrigin);
@@ -17,7 +22,18 @@ export class AppSettings {
     this.registrationBaseUrl = stripSlash(config.registrationBaseUrl?.trim() || registrationFor(base));
   }
 
-  async load(): Promise<void> {
+  /** Starts reading config.json (once). */
+  load(): Promise<void> {
+    this.reading ??= this.read().finally(() => (this.reading = null));
+    return this.reading;
+  }
+
+  /** While config.json is still on its way: its reading, to wait for before addressing the backend. */
+  pending(): Promise<void> | null {
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     let config: AppConfig = {};
     try {
       // Asked for by index.html's preload hint while the scripts download; this

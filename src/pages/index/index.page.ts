@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { call, chevronForward, informationCircleOutline, person } from 'ionicons/icons';
 import { ShellPlatform } from '../../platform/shell-platform';
 import { SideMenu } from '../../platform/ui';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -12,13 +10,11 @@ import { AppNavigation } from '../../providers/navigation.service';
   templateUrl: './index.page.html',
   styleUrl: './index.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton],
 })
 export class IndexPage {
   private readonly nav = inject(AppNavigation);
   readonly checkVisible = signal(false);
-  /** The first screen's icons travel inline rather than as one request each. */
-  readonly icons = { call, chevronForward, informationCircleOutline, person };
 
   constructor() {
     inject(SideMenu).swipeGesture(false);
