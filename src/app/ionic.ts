@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
-import { setAssetPath } from 'ionicons/components';
 
 /**
  * Ionic's Angular set-up without its package barrel: importing the barrel
@@ -17,7 +16,10 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       const document = inject(DOCUMENT);
       document.documentElement.classList.add('ion-ce');
       // Icons are fetched by name from svg/ beside index.html instead of being bundled.
-      setAssetPath(document.baseURI);
+      // The first screen draws its own, so the icon component loads beside the start,
+      // long before any screen that names an icon is opened.
+      const base = document.baseURI;
+      void import('ionicons/components').then(({ setAssetPath }) => setAssetPath(base));
       initialize(config);
     }),
   ]);
