@@ -19,6 +19,8 @@ interface Scores {
   lcp: string;
   tbt: string;
   warnings: string[];
+  /** Accessibility checks that failed, by id. */
+  failing: string[];
 }
 
 async function audit(url: string): Promise<Scores> {
@@ -50,6 +52,9 @@ async function audit(url: string): Promise<Scores> {
         '-',
       tbt: audits['total-blocking-time'].displayValue ?? '-',
       warnings: runWarnings,
+      failing: categories['accessibility'].auditRefs
+        .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score! < 1)
+        .map((ref) => ref.id),
     };
   } finally {
     chrome.kill();
@@ -86,6 +91,8 @@ async function main(): Promise<void> {
           `accessibility ${accessibility}; FCP ${last.fcp}, LCP ${last.lcp}, TBT ${last.tbt}`,
       );
       for (const warning of new Set(runs.flatMap((r) => r.warnings))) console.log(`  warning: ${warning}`);
+      const failing = [...new Set(runs.flatMap((r) => r.failing))];
+      if (failing.length) console.log(`  accessibility checks failing: ${failing.join(', ')}`);
       if (name.startsWith('app') && performance < GOAL_PERFORMANCE) {
         console.log(`  below the goal of ${GOAL_PERFORMANCE}`);
         failed = true;
