@@ -16,6 +16,9 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     trace: 'retain-on-failure',
+    // Scenarios stand in for the backend with page.route, which cannot see requests that
+    // the app's service worker makes on the page's behalf; pwa.e2e.ts lets the worker run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, '--disable-quic'],

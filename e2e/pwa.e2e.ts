@@ -33,6 +33,8 @@ function pngSize(bytes: Buffer): string {
 }
 
 test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('the manifest is linked, valid, and its icons are the sizes it says', async ({ page, backend }) => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();

@@ -56,6 +56,7 @@ export class BackendService {
     return this.settings.backendBaseUrl + buildPath(path, params);
   }
 
+  /** Pictures of records the backend sent, so config.json has been read by then. */
   imageUrl(path: string): string {
     return this.settings.backendBaseUrl + path;
   }
