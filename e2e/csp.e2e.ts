@@ -87,3 +87,25 @@ test.describe('content security policy', () => {
     });
   }
 });
+
+test('served by the backend, the page connects only to the addresses config.json names', async ({
+  page,
+  backend,
+}) => {
+  const violations = await recordViolations(page);
+  await expect(page.getByText('ME CONNECTER')).toBeVisible();
+  const outcome = await page.evaluate(
+    async (other) => {
+      try {
+        await fetch(other);
+        return 'sent';
+      } catch {
+        return 'refused';
+      }
+    },
+    // The same backend under another name: it would answer, were the request let out.
+    `http://localhost:${backend.port}/listjson/news/22`,
+  );
+  expect(outcome).toBe('refused');
+  await expect.poll(async () => (await violations()).map((v) => v.directive)).toContain('connect-src');
+});

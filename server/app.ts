@@ -41,7 +41,7 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
   const app = await baseServer(
     ctx.logger,
     ctx.limits,
-    webRoot ? webAppFallback(webRoot, () => [...prefixes]) : undefined,
+    webRoot ? webAppFallback(webRoot, () => [...prefixes], ctx.registrationPort) : undefined,
   );
   await app.register(multipart, {
     // Judge the file name as sent: by default "../../x.jpg" would quietly become "x.jpg".

@@ -122,7 +122,23 @@ describe('config.json on the backend port', () => {
       const res = await rawGet(backend.url, '/config.json');
       expect(res.status).toBe(200);
       expect(res.headers['cache-control']).toBe('no-cache');
-      expect(JSON.parse(res.body.toString())).toEqual(expected(backend.registrationPort, '127.0.0.1'));
+      const config = expected(backend.registrationPort, '127.0.0.1');
+      expect(JSON.parse(res.body.toString())).toEqual(config);
+      // The page itself may connect to its own origin and to what config.json names, nowhere else.
+      for (const path of ['/', '/index.html', '/tabs/annuaire']) {
+        const page = await rawGet(backend.url, path, { accept: 'text/html' });
+        const policy = String(page.headers['content-security-policy']);
+        const connect = policy
+          .split('; ')
+          .find((d) => d.startsWith('connect-src '))!
+          .split(' ');
+        const named = [config['backendBaseUrl'], config['registrationBaseUrl']]
+          .filter((u): u is string => typeof u === 'string' && u !== '')
+          .map((u) => new URL(u).origin);
+        expect(connect.slice(1).sort()).toEqual(["'self'", ...new Set(named)].sort());
+        expect(policy).toContain("script-src 'self'");
+        expect(policy).toContain("frame-ancestors 'none'");
+      }
     } finally {
       await backend.dispose();
       site.remove();

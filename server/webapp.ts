@@ -15,8 +15,18 @@ export async function registerWebApp(
 ): Promise<void> {
   await app.register(async (scope) => {
     if (registrationPort !== undefined) {
-      scope.get('/config.json', (req, reply) => serveConfig(root, registrationPort, req, reply));
+      scope.get('/config.json', async (req, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(await webConfig(root, registrationPort, req)),
+      );
     }
+    scope.addHook('onSend', async (req, reply) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('content-security-policy', pagePolicy(await webConfig(root, registrationPort, req)));
+      }
+    });
     scope.addHook('onRequest', async (req) => {
       const url = req.raw.url ?? '/';
       if (url === '/' || url.startsWith('/?')) return;
@@ -39,12 +49,11 @@ interface WebConfig {
  * the file leaves it out: the app would otherwise assume port 9993, whatever port
  * this backend was started with. Its host is the backend's, as the app would take it.
  */
-async function serveConfig(
+async function webConfig(
   root: string,
-  registrationPort: number,
+  registrationPort: number | undefined,
   req: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply> {
+): Promise<WebConfig> {
   let config: WebConfig = {};
   try {
     const parsed: unknown = JSON.parse(await fs.readFile(join(root, 'config.json'), 'utf8'));
@@ -53,13 +62,39 @@ async function serveConfig(
     // No file, or not JSON: the app's defaults with the real port.
   }
   const given = typeof config.registrationBaseUrl === 'string' ? config.registrationBaseUrl.trim() : '';
-  if (!given) {
+  if (!given && registrationPort !== undefined) {
     const backend = typeof config.backendBaseUrl === 'string' ? config.backendBaseUrl.trim() : '';
     const base = parseUrl(backend) ?? parseUrl(`${req.protocol}://${req.headers.host ?? ''}`);
     if (base)
       config = { ...config, registrationBaseUrl: `${base.protocol}//${base.hostname}:${registrationPort}` };
   }
-  return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(config);
+  return config;
+}
+
+/**
+ * The page's policy as a header. The built page carries a looser one in a <meta>, since a static
+ * host cannot know where config.json will send the app; this server knows, so connections go only
+ * to the page's origin and the addresses config.json names. Both policies apply, so the stricter wins.
+ */
+export function pagePolicy(config: WebConfig): string {
+  const origins = [config.backendBaseUrl, config.registrationBaseUrl]
+    .map((value) => (typeof value === 'string' ? parseUrl(value.trim())?.origin : undefined))
+    .filter((origin): origin is string => Boolean(origin));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    ['connect-src', "'self'", ...new Set(origins)].join(' '),
+    'frame-src http: https:',
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+  ].join('; ');
 }
 
 function parseUrl(text: string): URL | undefined {
@@ -72,7 +107,11 @@ function parseUrl(text: string): URL | undefined {
 }
 
 /** Not-found handler: index.html for a page the app routes itself; a JSON 404 under an API prefix. */
-export function webAppFallback(root: string, apiPrefixes: () => readonly string[]) {
+export function webAppFallback(
+  root: string,
+  apiPrefixes: () => readonly string[],
+  registrationPort?: number,
+) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const path = (req.raw.url ?? '/').split(/[?#]/)[0];
     const last = path.slice(path.lastIndexOf('/') + 1);
@@ -84,7 +123,11 @@ export function webAppFallback(root: string, apiPrefixes: () => readonly string[
     if (!wantsPage) return notFoundReply(reply);
     try {
       const html = await fs.readFile(join(root, 'index.html'));
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', pagePolicy(await webConfig(root, registrationPort, req)))
+        .send(html);
     } catch {
       return notFoundReply(reply);
     }
