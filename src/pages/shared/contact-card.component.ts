@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ContactCard } from '../../providers/contact-card';
@@ -9,9 +10,16 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
   templateUrl: './contact-card.component.html',
   styleUrl: './contact-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, NgTemplateOutlet],
 })
 export class ContactCardComponent {
   readonly card = input.required<ContactCard>();
   readonly placeholder = PLACEHOLDER_PICTURE;
+
+  /** A tap on a filled number or address: the dialler, or the mail composer. */
+  reach(field: 'tel' | 'tel2' | 'email'): void {
+    const card = this.card();
+    if (field === 'email') card.sendMail(card.text('email'));
+    else card.dial(field);
+  }
 }
