@@ -1,8 +1,11 @@
 // The members' directory with 10,000 members, in headless Chromium with 4×
-// CPU throttling: time from the list answer to the first ten rows on screen,
-// and from each keystroke in the search box to the updated list on screen.
-import { Page, chromium } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// CPU throttling, side by side with a plain page doing the least the screen
+// must do (fetch, parse, count, ten rows, a substring filter on each key):
+// time from the list answer to the first ten rows on screen, and from each
+// keystroke in the search box to the updated list on screen. Then the first
+// rows over a phone's network, with the compressed and with the plain answer.
+import { CDPSession, Page, chromium } from '@playwright/test';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../server/index';
@@ -10,15 +13,152 @@ import { builtAppDir } from '../scripts/built-app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const MEMBERS = 10_000;
-const OPENINGS = 3;
-const WORDS = ['martin', 'kerjean', 'lannion'];
-const GOAL_FIRST_ROWS_MS = 200;
-const GOAL_KEYSTROKE_MS = 16;
-const LIMIT_MS = 240_000;
+const OPENINGS = 5;
+const WORDS = ['martin', 'kerjean', 'lannion', 'rennes'];
+const GOAL_RATIO = 1.1;
+const NETWORK_OPENINGS = 3;
+/** A phone's connection: 9 Mbit/s down, 2 Mbit/s up, 150 ms round trip. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (2_000_000 / 8) | 0,
+};
+const LIMIT_MS = 300_000;
 const LOGIN = 'demo22@orvane.test';
 const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
-/** Set by the list screen when the answer has been decoded. */
+const LIST_PATH = '/listjson/membres2/56/22';
+/** Set by the list screen when the answer has been decoded (the plain page sets its own). */
 const ANSWER_MARK = 'brevalo:directory-answer';
+const PLAIN_PAGE = 'plain-directory.html';
+
+/**
+ * The least the screen must do, in plain JavaScript: the same request, the
+ * count, ten rows (names, company, town) and, on each key, the lower-cased
+ * substring filter over the same fields re-drawing the count and ten rows.
+ * Like the screen, it builds what the search looks into once the rows are painted.
+ */
+const PLAIN_HTML = `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Annuaire</title>
+<style>
+  body { margin: 0; font: 16px sans-serif; }
+  h1 { font-size: 20px; margin: 12px 16px; }
+  input { margin: 8px 16px; width: calc(100% - 32px); font-size: 16px; }
+  ul { list-style: none; margin: 0; padding: 0; }
+  li { padding: 8px 16px; border-bottom: 1px solid #ddd; }
+  li span { display: block; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+  .name { font-weight: bold; }
+</style>
+</head>
+<body>
+<h1 id="count"></h1>
+<div id="box"><input id="search" type="search" placeholder="Rechercher" /></div>
+<div id="screen"></div>
+<script>
+  const FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise'];
+  const count = document.getElementById('count');
+  const screen = document.getElementById('screen');
+  const search = document.getElementById('search');
+  let records = [];
+  let haystacks = null;
+  const text = (value) => (value === null || value === undefined ? '' : String(value));
+  function line(className, value) {
+    const span = document.createElement('span');
+    span.className = className;
+    span.textContent = value;
+    return span;
+  }
+  function render(list) {
+    count.textContent = list.length + ' Adhérents';
+    const ul = document.createElement('ul');
+    ul.className = 'rows';
+    for (const r of list.slice(0, 10)) {
+      const li = document.createElement('li');
+      li.append(
+        line('name', text(r.prenom) + ' ' + text(r.nom)),
+        line('line', text(r.entreprise)),
+        line('line', text(r.ville)),
+      );
+      ul.append(li);
+    }
+    screen.replaceChildren(ul);
+  }
+  function index() {
+    if (!haystacks) haystacks = records.map((r) => FIELDS.map((f) => text(r[f]).toLowerCase()).join('\\n'));
+    return haystacks;
+  }
+  window.__open = async () => {
+    screen.replaceChildren();
+    search.value = '';
+    const answer = await fetch('${LIST_PATH}');
+    const list = JSON.parse(await answer.text());
+    performance.clearMarks('plain:answer');
+    performance.mark('plain:answer');
+    records = list;
+    haystacks = null;
+    render(records);
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(index)));
+  };
+  search.addEventListener('input', () => {
+    const needle = search.value.toLowerCase();
+    const all = index();
+    const matches = [];
+    for (let i = 0; i < records.length; i++) if (all[i].includes(needle)) matches.push(records[i]);
+    render(matches);
+  });
+</script>
+</body>
+</html>
+`;
+
+/** Where each page puts its list, its rows, its search box and what that box fires. */
+interface Screen {
+  /** A list built for this opening: the screen's page (app) or the rows' list (plain). */
+  list: string;
+  rows: string;
+  /** Mutations are watched inside it... */
+  root: string;
+  /** ...except inside the search box. */
+  box: string;
+  input: string;
+  inputEvent: string;
+  answerMark: string;
+}
+
+const APP: Screen = {
+  list: 'ion-nav > app-adherents:last-child',
+  rows: '.dir-list > li',
+  root: 'ion-nav > .ion-page:last-child',
+  box: 'ion-searchbar',
+  input: 'ion-nav > .ion-page:last-child ion-searchbar input',
+  inputEvent: 'ionInput',
+  answerMark: ANSWER_MARK,
+};
+
+const PLAIN: Screen = {
+  list: '#screen > ul.rows',
+  rows: 'li',
+  root: 'body',
+  box: '#box',
+  input: '#search',
+  inputEvent: 'input',
+  answerMark: 'plain:answer',
+};
+
+interface Opening {
+  /** From the request's start... */
+  fromRequest: number;
+  /** ...from the last byte of the answer... */
+  fromResponse: number;
+  /** ...and from the decoded answer to the first ten rows painted. */
+  fromDecoded: number;
+  transferSize: number;
+  bodySize: number;
+}
 
 const WWW = builtAppDir();
 
@@ -28,9 +168,13 @@ const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2
 const p95 = (values: number[]) =>
   sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-function report(label: string, value: number, goal: number): void {
-  console.log(`${label}: ${ms(value)} (goal ${goal} ms, ratio ${(value / goal).toFixed(2)})`);
+function compare(label: string, app: number, plain: number, goal?: number): void {
+  const ratio = app / plain;
+  const verdict =
+    goal === undefined ? '' : ratio <= goal ? ` (goal ≤ ${goal}: met)` : ` (goal ≤ ${goal}: MISSED)`;
+  console.log(`${label}: app ${ms(app)}, plain ${ms(plain)}, ratio ${ratio.toFixed(2)}${verdict}`);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -70,80 +214,97 @@ async function openMembers(page: Page): Promise<void> {
   await entry.click();
 }
 
-/** Opens the members list and times the first ten rows against the answer. */
-async function firstRows(page: Page): Promise<{ fromResponse: number; fromDecoded: number }> {
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    // Only the screen about to be built counts, not the list it replaces.
-    const before = new Set(Array.from(document.querySelectorAll('ion-nav > *')));
-    const w = window as unknown as { __rows?: Promise<number> };
-    w.__rows = new Promise<number>((done) => {
-      const observer = new MutationObserver(() => {
-        const page = document.querySelector('ion-nav > app-adherents:last-child');
-        if (!page || before.has(page)) return;
-        if (page.querySelectorAll('.dir-list > li').length < 10) return;
-        observer.disconnect();
-        requestAnimationFrame(() => done(performance.now()));
+const openPlain = (page: Page) =>
+  page.evaluate(() => void (window as unknown as { __open(): void }).__open());
+
+/** Opens the list and times the first ten rows painted against the request and its answer. */
+async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promise<void>): Promise<Opening> {
+  await page.evaluate(
+    ({ list, rows }) => {
+      performance.clearResourceTimings();
+      // Only the list about to be built counts, not the one it replaces.
+      const before = new Set(Array.from(document.querySelectorAll(list)));
+      const w = window as unknown as { __rows?: Promise<number> };
+      w.__rows = new Promise<number>((done) => {
+        const observer = new MutationObserver(() => {
+          const built = Array.from(document.querySelectorAll(list)).find((e) => !before.has(e));
+          if (!built || built.querySelectorAll(rows).length < 10) return;
+          observer.disconnect();
+          requestAnimationFrame(() => done(performance.now()));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
-  await openMembers(page);
-  return page.evaluate(async (mark) => {
-    const w = window as unknown as { __rows: Promise<number> };
-    const shown = await w.__rows;
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/listjson/membres2/56/22'))
-      .pop() as PerformanceResourceTiming;
-    const decoded = performance.getEntriesByName(mark).pop();
-    return { fromResponse: shown - answer.responseEnd, fromDecoded: shown - (decoded?.startTime ?? NaN) };
-  }, ANSWER_MARK);
+    },
+    { list: screen.list, rows: screen.rows },
+  );
+  await open(page);
+  return page.evaluate(
+    async ({ mark, path }) => {
+      const w = window as unknown as { __rows: Promise<number> };
+      const shown = await w.__rows;
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith(path))
+        .pop() as PerformanceResourceTiming;
+      const decoded = performance.getEntriesByName(mark).pop();
+      return {
+        fromRequest: shown - answer.startTime,
+        fromResponse: shown - answer.responseEnd,
+        fromDecoded: shown - (decoded?.startTime ?? NaN),
+        transferSize: answer.transferSize,
+        bodySize: answer.encodedBodySize,
+      };
+    },
+    { mark: screen.answerMark, path: LIST_PATH },
+  );
 }
 
 /** Types the word one key at a time; for each key, keydown to the frame after the list changed. */
-async function typeTimed(page: Page, word: string): Promise<number[]> {
-  const input = top(page).getByTestId('search').locator('input');
+async function typeTimed(page: Page, screen: Screen, word: string): Promise<number[]> {
+  const input = page.locator(screen.input);
   await input.fill('');
   await page.waitForTimeout(300);
   const times: number[] = [];
   for (const key of word) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __key?: Promise<number> };
-      const screen = document.querySelector('ion-nav > .ion-page:last-child') as HTMLElement;
-      const box = screen.querySelector('ion-searchbar') as HTMLElement;
-      w.__key = new Promise<number>((done) => {
-        let start = 0;
-        const give = setTimeout(() => done(NaN), 5_000);
-        const observer = new MutationObserver((records) => {
-          if (!start || records.every((r) => box.contains(r.target))) return;
-          observer.disconnect();
-          const changed = start;
-          start = 0;
-          requestAnimationFrame(() => {
-            clearTimeout(give);
-            done(performance.now() - changed);
+    await page.evaluate(
+      ({ root, box: boxSelector, inputEvent }) => {
+        const w = window as unknown as { __key?: Promise<number> };
+        const scope = document.querySelector(root) as HTMLElement;
+        const box = scope.querySelector(boxSelector) as HTMLElement;
+        w.__key = new Promise<number>((done) => {
+          let start = 0;
+          const give = setTimeout(() => done(NaN), 5_000);
+          const observer = new MutationObserver((records) => {
+            if (!start || records.every((r) => box.contains(r.target))) return;
+            observer.disconnect();
+            const changed = start;
+            start = 0;
+            requestAnimationFrame(() => {
+              clearTimeout(give);
+              done(performance.now() - changed);
+            });
           });
+          observer.observe(scope, { childList: true, subtree: true, characterData: true, attributes: true });
+          box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
+          // A key that leaves the list as it was (same count, same rows) changes nothing on screen:
+          // it is timed to the frame after the screen has handled it.
+          box.addEventListener(
+            inputEvent,
+            () =>
+              setTimeout(() =>
+                requestAnimationFrame(() => {
+                  if (!start) return;
+                  observer.disconnect();
+                  clearTimeout(give);
+                  done(-(performance.now() - start));
+                }),
+              ),
+            { once: true },
+          );
         });
-        observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
-        box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
-        // A key that leaves the list as it was (same count, same rows) changes nothing on screen:
-        // it is timed to the frame after the screen has handled it.
-        box.addEventListener(
-          'ionInput',
-          () =>
-            setTimeout(() =>
-              requestAnimationFrame(() => {
-                if (!start) return;
-                observer.disconnect();
-                clearTimeout(give);
-                done(-(performance.now() - start));
-              }),
-            ),
-          { once: true },
-        );
-      });
-    });
+      },
+      { root: screen.root, box: screen.box, inputEvent: screen.inputEvent },
+    );
     await page.keyboard.press(key);
     times.push(await page.evaluate(() => (window as unknown as { __key: Promise<number> }).__key));
     await page.waitForTimeout(150);
@@ -151,10 +312,40 @@ async function typeTimed(page: Page, word: string): Promise<number[]> {
   return times;
 }
 
+function keystrokes(keys: number[]): { measured: number[]; unchanged: number; missing: number } {
+  const measured = keys.filter((t) => Number.isFinite(t)).map(Math.abs);
+  return { measured, unchanged: keys.filter((t) => t < 0).length, missing: keys.length - measured.length };
+}
+
+/** Opens the members list a few times over the emulated network; the last opening's sizes. */
+async function overNetwork(page: Page, cdp: CDPSession, label: string): Promise<void> {
+  const openings: Opening[] = [];
+  let encoding = '';
+  for (let run = 0; run < NETWORK_OPENINGS; run++) {
+    const response = page.waitForResponse((r) => r.url().endsWith(LIST_PATH));
+    openings.push(await firstRows(page, APP, openMembers));
+    encoding = (await (await response).allHeaders())['content-encoding'] ?? 'none';
+    await page.waitForTimeout(500);
+  }
+  void cdp;
+  const last = openings[openings.length - 1];
+  console.log(
+    `  ${label}: first rows ${ms(median(openings.map((o) => o.fromRequest)))} after the request ` +
+      `(answer took ${ms(median(openings.map((o) => o.fromRequest - o.fromResponse)))}), ` +
+      `encoding ${encoding}, ${kb(last.bodySize)} body, ${kb(last.transferSize)} transferred; runs ${openings
+        .map((o) => Math.round(o.fromRequest))
+        .join(', ')} ms`,
+  );
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(WWW, 'index.html')))
-    throw new Error(`No built app in ${WWW}: run "npx ng build" first.`);
+    throw new Error(`No built app in ${WWW}: run "node scripts/build.mjs" first.`);
   const dataDir = mkdtempSync(join(tmpdir(), 'brevalo-bench-directory-'));
+  // The built app and the plain page, side by side in one folder: same origin, same answers.
+  const www = join(dataDir, 'www');
+  cpSync(WWW, www, { recursive: true });
+  writeFileSync(join(www, PLAIN_PAGE), PLAIN_HTML);
   const limit = setTimeout(() => {
     console.error(`directory benchmark: gave up after ${LIMIT_MS / 1000} s`);
     rmSync(dataDir, { recursive: true, force: true });
@@ -165,52 +356,102 @@ async function main(): Promise<void> {
     registrationPort: 0,
     dataDir,
     seed: { members: MEMBERS },
-    staticDir: WWW,
+    staticDir: www,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await page.goto(backend.url + '/');
-    await signIn(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // No service worker: phone apps have none, and the plain page would go through the app's.
+    const options = {
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block' as const,
+    };
+    const appContext = await browser.newContext(options);
+    const app = await appContext.newPage();
+    await app.goto(backend.url + '/');
+    await signIn(app);
+    const appCdp = await appContext.newCDPSession(app);
+    await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const openings: { fromResponse: number; fromDecoded: number }[] = [];
+    const plainContext = await browser.newContext(options);
+    const plain = await plainContext.newPage();
+    await plain.goto(`${backend.url}/${PLAIN_PAGE}`);
+    const plainCdp = await plainContext.newCDPSession(plain);
+    await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // One opening each to warm up, then alternating.
+    await firstRows(app, APP, openMembers);
+    await firstRows(plain, PLAIN, openPlain);
+    const appOpenings: Opening[] = [];
+    const plainOpenings: Opening[] = [];
     for (let run = 0; run < OPENINGS; run++) {
-      openings.push(await firstRows(page));
-      await page.waitForTimeout(500);
+      await app.waitForTimeout(500);
+      appOpenings.push(await firstRows(app, APP, openMembers));
+      await plain.waitForTimeout(500);
+      plainOpenings.push(await firstRows(plain, PLAIN, openPlain));
     }
-    const count = await top(page).locator('ion-title').textContent();
+    const count = await top(app).locator('ion-title').textContent();
+    await app.waitForTimeout(500);
 
     // Negative: the key changed nothing on screen (timed to the frame after it was handled).
-    const keys: number[] = [];
-    for (const word of WORDS) keys.push(...(await typeTimed(page, word)));
-    const measured = keys.filter((t) => Number.isFinite(t)).map(Math.abs);
-    const unchanged = keys.filter((t) => t < 0).length;
+    const appKeys: number[] = [];
+    const plainKeys: number[] = [];
+    for (const word of WORDS) {
+      appKeys.push(...(await typeTimed(app, APP, word)));
+      plainKeys.push(...(await typeTimed(plain, PLAIN, word)));
+    }
+    const appTyped = keystrokes(appKeys);
+    const plainTyped = keystrokes(plainKeys);
 
     console.log(
-      `directory: ${count?.trim()}, 4x CPU throttling, ${OPENINGS} openings, ${measured.length} keystrokes`,
+      `directory: ${count?.trim()}, 4x CPU throttling, ${OPENINGS} openings and ` +
+        `${appTyped.measured.length} keystrokes each, app and plain page alternating`,
     );
-    report(
-      'first rows after the list answer',
-      median(openings.map((o) => o.fromResponse)),
-      GOAL_FIRST_ROWS_MS,
+    const rows = (list: Opening[], key: keyof Opening) => median(list.map((o) => o[key]));
+    compare(
+      'first rows, list answer received to ten rows painted, median',
+      rows(appOpenings, 'fromResponse'),
+      rows(plainOpenings, 'fromResponse'),
+      GOAL_RATIO,
     );
+    compare(
+      '  request start to ten rows painted, median',
+      rows(appOpenings, 'fromRequest'),
+      rows(plainOpenings, 'fromRequest'),
+    );
+    compare(
+      '  answer decoded to ten rows painted, median',
+      rows(appOpenings, 'fromDecoded'),
+      rows(plainOpenings, 'fromDecoded'),
+    );
+    const runs = (list: Opening[]) => list.map((o) => Math.round(o.fromResponse)).join(', ');
+    console.log(`  runs: app ${runs(appOpenings)} ms; plain ${runs(plainOpenings)} ms`);
+    compare('keystroke to updated list, median', median(appTyped.measured), median(plainTyped.measured));
+    compare('keystroke to updated list, p95', p95(appTyped.measured), p95(plainTyped.measured), GOAL_RATIO);
+    const round = (values: number[]) => values.map((t) => Math.round(t)).join(', ');
+    console.log(`  keystrokes: app ${round(appTyped.measured)} ms`);
+    console.log(`              plain ${round(plainTyped.measured)} ms`);
+    if (appTyped.unchanged) console.log(`  ${appTyped.unchanged} app keystrokes left the list as it was`);
+    for (const [who, typed] of [
+      ['app', appTyped],
+      ['plain', plainTyped],
+    ] as const)
+      if (typed.missing) console.log(`  ${typed.missing} ${who} keystrokes not measured`);
+    await plainContext.close();
+
     console.log(
-      `  of which after decoding: ${ms(median(openings.map((o) => o.fromDecoded)))}; runs ${openings
-        .map((o) => Math.round(o.fromResponse))
-        .join(', ')} ms`,
+      `first rows over a phone's network (${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down, ` +
+        `${PHONE_NETWORK.uploadThroughput * 8e-6} Mbit/s up, ${PHONE_NETWORK.latency} ms round trip), app, 4x CPU throttling:`,
     );
-    report('keystroke to updated list, median', median(measured), GOAL_KEYSTROKE_MS);
-    report('keystroke to updated list, p95', p95(measured), GOAL_KEYSTROKE_MS);
-    console.log(`  keystrokes: ${measured.map((t) => Math.round(t)).join(', ')} ms`);
-    if (unchanged) console.log(`  ${unchanged} of them left the list as it was`);
-    if (measured.length < keys.length)
-      console.log(`  ${keys.length - measured.length} keystrokes not measured`);
+    await appCdp.send('Network.enable');
+    await appCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await appCdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await overNetwork(app, appCdp, 'compressed');
+    await appCdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+    await overNetwork(app, appCdp, 'plain');
   } finally {
     clearTimeout(limit);
     await browser.close();
