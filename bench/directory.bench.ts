@@ -4,7 +4,7 @@
 // time from the list answer to the first ten rows on screen, and from each
 // keystroke in the search box to the updated list on screen. Then the first
 // rows over a phone's network, with the compressed and with the plain answer.
-import { CDPSession, Page, chromium } from '@playwright/test';
+import { Page, chromium } from '@playwright/test';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -174,7 +174,7 @@ function compare(label: string, app: number, plain: number, goal?: number): void
   const ratio = app / plain;
   const verdict =
     goal === undefined ? '' : ratio <= goal ? ` (goal ≤ ${goal}: met)` : ` (goal ≤ ${goal}: MISSED)`;
-  console.log(`${label}: app ${ms(app)}, plain ${ms(plain)}, ratio ${ratio.toFixed(2)}${verdict}`);
+  console.log(`${label}: app ${ms(app)}, plain ${ms(plain)}, ratio ${ratio.toFixed(3)}${verdict}`);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -284,7 +284,9 @@ async function typeTimed(page: Page, screen: Screen, word: string): Promise<numb
               done(performance.now() - changed);
             });
           });
-          observer.observe(scope, { childList: true, subtree: true, characterData: true, attributes: true });
+          // Rows and texts only: Ionic's parts toggle their own classes on every update, and
+          // recording those would time this bookkeeping rather than the screen.
+          observer.observe(scope, { childList: true, subtree: true, characterData: true });
           box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
           // A key that leaves the list as it was (same count, same rows) changes nothing on screen:
           // it is timed to the frame after the screen has handled it.
@@ -318,7 +320,7 @@ function keystrokes(keys: number[]): { measured: number[]; unchanged: number; mi
 }
 
 /** Opens the members list a few times over the emulated network; the last opening's sizes. */
-async function overNetwork(page: Page, cdp: CDPSession, label: string): Promise<void> {
+async function overNetwork(page: Page, label: string): Promise<void> {
   const openings: Opening[] = [];
   let encoding = '';
   for (let run = 0; run < NETWORK_OPENINGS; run++) {
@@ -327,7 +329,6 @@ async function overNetwork(page: Page, cdp: CDPSession, label: string): Promise<
     encoding = (await (await response).allHeaders())['content-encoding'] ?? 'none';
     await page.waitForTimeout(500);
   }
-  void cdp;
   const last = openings[openings.length - 1];
   console.log(
     `  ${label}: first rows ${ms(median(openings.map((o) => o.fromRequest)))} after the request ` +
@@ -449,9 +450,9 @@ async function main(): Promise<void> {
     await appCdp.send('Network.enable');
     await appCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await appCdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-    await overNetwork(app, appCdp, 'compressed');
+    await overNetwork(app, 'compressed');
     await appCdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
-    await overNetwork(app, appCdp, 'plain');
+    await overNetwork(app, 'plain');
   } finally {
     clearTimeout(limit);
     await browser.close();
