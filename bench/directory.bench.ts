@@ -31,6 +31,7 @@ const LIST_PATH = '/listjson/membres2/56/22';
 /** Set by the list screen when the answer has been decoded (the plain page sets its own). */
 const ANSWER_MARK = 'brevalo:directory-answer';
 const PLAIN_PAGE = 'plain-directory.html';
+const PLAIN_SCRIPT = 'plain-directory.js';
 
 /**
  * The least the screen must do, in plain JavaScript: the same request, the
@@ -58,61 +59,63 @@ const PLAIN_HTML = `<!doctype html>
 <h1 id="count"></h1>
 <div id="box"><input id="search" type="search" placeholder="Rechercher" /></div>
 <div id="screen"></div>
-<script>
-  const FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise'];
-  const count = document.getElementById('count');
-  const screen = document.getElementById('screen');
-  const search = document.getElementById('search');
-  let records = [];
-  let haystacks = null;
-  const text = (value) => (value === null || value === undefined ? '' : String(value));
-  function line(className, value) {
-    const span = document.createElement('span');
-    span.className = className;
-    span.textContent = value;
-    return span;
-  }
-  function render(list) {
-    count.textContent = list.length + ' Adhérents';
-    const ul = document.createElement('ul');
-    ul.className = 'rows';
-    for (const r of list.slice(0, 10)) {
-      const li = document.createElement('li');
-      li.append(
-        line('name', text(r.prenom) + ' ' + text(r.nom)),
-        line('line', text(r.entreprise)),
-        line('line', text(r.ville)),
-      );
-      ul.append(li);
-    }
-    screen.replaceChildren(ul);
-  }
-  function index() {
-    if (!haystacks) haystacks = records.map((r) => FIELDS.map((f) => text(r[f]).toLowerCase()).join('\\n'));
-    return haystacks;
-  }
-  window.__open = async () => {
-    screen.replaceChildren();
-    search.value = '';
-    const answer = await fetch('${LIST_PATH}');
-    const list = JSON.parse(await answer.text());
-    performance.clearMarks('plain:answer');
-    performance.mark('plain:answer');
-    records = list;
-    haystacks = null;
-    render(records);
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(index)));
-  };
-  search.addEventListener('input', () => {
-    const needle = search.value.toLowerCase();
-    const all = index();
-    const matches = [];
-    for (let i = 0; i < records.length; i++) if (all[i].includes(needle)) matches.push(records[i]);
-    render(matches);
-  });
-</script>
+<script src="plain-directory.js"></script>
 </body>
 </html>
+`;
+
+/** Its script beside it: the page's policy lets in no inline script. */
+const PLAIN_JS = `const FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise'];
+const count = document.getElementById('count');
+const screen = document.getElementById('screen');
+const search = document.getElementById('search');
+let records = [];
+let haystacks = null;
+const text = (value) => (value === null || value === undefined ? '' : String(value));
+function line(className, value) {
+  const span = document.createElement('span');
+  span.className = className;
+  span.textContent = value;
+  return span;
+}
+function render(list) {
+  count.textContent = list.length + ' Adhérents';
+  const ul = document.createElement('ul');
+  ul.className = 'rows';
+  for (const r of list.slice(0, 10)) {
+    const li = document.createElement('li');
+    li.append(
+      line('name', text(r.prenom) + ' ' + text(r.nom)),
+      line('line', text(r.entreprise)),
+      line('line', text(r.ville)),
+    );
+    ul.append(li);
+  }
+  screen.replaceChildren(ul);
+}
+function index() {
+  if (!haystacks) haystacks = records.map((r) => FIELDS.map((f) => text(r[f]).toLowerCase()).join('\\n'));
+  return haystacks;
+}
+window.__open = async () => {
+  screen.replaceChildren();
+  search.value = '';
+  const answer = await fetch('${LIST_PATH}');
+  const list = JSON.parse(await answer.text());
+  performance.clearMarks('plain:answer');
+  performance.mark('plain:answer');
+  records = list;
+  haystacks = null;
+  render(records);
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(index)));
+};
+search.addEventListener('input', () => {
+  const needle = search.value.toLowerCase();
+  const all = index();
+  const matches = [];
+  for (let i = 0; i < records.length; i++) if (all[i].includes(needle)) matches.push(records[i]);
+  render(matches);
+});
 `;
 
 /** Where each page puts its list, its rows, its search box and what that box fires. */
@@ -347,6 +350,7 @@ async function main(): Promise<void> {
   const www = join(dataDir, 'www');
   cpSync(WWW, www, { recursive: true });
   writeFileSync(join(www, PLAIN_PAGE), PLAIN_HTML);
+  writeFileSync(join(www, PLAIN_SCRIPT), PLAIN_JS);
   const limit = setTimeout(() => {
     console.error(`directory benchmark: gave up after ${LIMIT_MS / 1000} s`);
     rmSync(dataDir, { recursive: true, force: true });
