@@ -140,6 +140,8 @@ test.describe('password recovery', () => {
     await expect(alert).toContainText('Mot de passe oublié');
     await expect(alert).toContainText("Nous n'avons pas trouvé de compte correspondant.");
     await alert.getByRole('button', { name: 'OK' }).click();
+    // The next answer's alert must not be confused with this one while it fades out.
+    await expect(alert).toHaveCount(0);
     expect(backend.readOutbox()).toHaveLength(0);
 
     await email.fill(DEMO56);
