@@ -64,11 +64,16 @@ async function swipeMenuOpen(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(300, 420, { steps: 12 });
   await page.mouse.up();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The gesture's end still slides the menu the rest of the way, during which it ignores close().
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).close());
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).close()))
+    .toBe(true);
   await settled(page);
 }
 
