@@ -47,7 +47,8 @@ test.describe('meetings and the flyer', () => {
     const elapsed = Date.now() - shownAt;
     expect(elapsed).toBeGreaterThan(3500);
     await expect(screen(page).getByTestId('meeting').first()).toContainText('Petit-déjeuner de l’emploi');
-    // The meetings screen the flyer hands back to doesn't probe again.
+    // The meetings screen the flyer hands back to doesn't probe again. Nothing on screen marks
+    // a probe that never comes, so this is a window for it to happen in, not a wait for a transition.
     await page.waitForTimeout(1500);
     await expectTitle(page, 'Nos réunions');
     expect(probes).toHaveLength(1);
@@ -62,6 +63,7 @@ test.describe('meetings and the flyer', () => {
     await expect(screen(page).getByTestId('meeting').first()).toContainText(
       'Assemblée générale ORVANE Lunebrie',
     );
+    // A window for a second probe or a move to the flyer, neither of which may come.
     await page.waitForTimeout(1500);
     await expectTitle(page, 'Nos réunions');
     expect(probes).toHaveLength(1);
@@ -74,6 +76,7 @@ test.describe('meetings and the flyer', () => {
     await expectTitle(page, 'Actualités');
     await chooseInMenu(page, 'Nos réunions');
     await expectTitle(page, 'Nos réunions');
+    // A window for a probe that must not come.
     await page.waitForTimeout(1500);
     await expectTitle(page, 'Nos réunions');
     expect(probes).toHaveLength(1);
@@ -90,6 +93,7 @@ test.describe('meetings and the flyer', () => {
     await expectTitle(page, 'Flyer');
     await chooseInMenu(page, 'FAQ');
     await expectTitle(page, 'FAQ');
+    // Past the flyer's 5-second timer: its return to the meetings must not come.
     await page.waitForTimeout(6000);
     await expectTitle(page, 'FAQ');
   });
@@ -139,6 +143,7 @@ test.describe('meetings and the flyer', () => {
     await expectTitle(page, 'Agenda');
     expect(await phoneActions()).toEqual(['https://orvane.test/agenda/soiree']);
 
+    // A window for a script or a stray request that must not come.
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
     expect(strays).toEqual([]);

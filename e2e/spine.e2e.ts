@@ -50,6 +50,7 @@ test.describe('sign-in', () => {
 
     await page.goto(backend.url + '/');
     await expect(page.getByText('ME CONNECTER')).toBeVisible();
+    // A window for an automatic sign-in that must wait for the sign-in screen.
     await page.waitForTimeout(500);
     await expect(page.getByText('ME CONNECTER')).toBeVisible();
 

@@ -1,4 +1,4 @@
-// Seeded randomness and small text helpers shared by every part of the seed.
+// Seeded randomness and small text helpers that every seed module draws on.
 import { createHash } from 'node:crypto';
 
 export type Rand = () => number;
