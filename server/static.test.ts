@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, rawGet, tempDir } from './testing';
@@ -85,6 +85,9 @@ describe('built web app on the backend port', () => {
   });
 });
 
+/** The app's own page, whose <meta> policy the backend's header repeats. */
+const BUILT_PAGE = readFileSync(join(__dirname, '..', 'src', 'index.html'), 'utf8');
+
 describe('config.json on the backend port', () => {
   const cases: [
     string,
@@ -116,7 +119,7 @@ describe('config.json on the backend port', () => {
   it.each(cases)('names the port the registration service listens on: %s', async (_case, file, expected) => {
     const site = tempDir('brevalo-config-');
     if (file) writeFileSync(join(site.path, 'config.json'), JSON.stringify(file));
-    writeFileSync(join(site.path, 'index.html'), '<!doctype html>');
+    writeFileSync(join(site.path, 'index.html'), BUILT_PAGE);
     const backend = await startTestBackend({ staticDir: site.path });
     try {
       const res = await rawGet(backend.url, '/config.json');

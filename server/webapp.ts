@@ -24,7 +24,7 @@ export async function registerWebApp(
     }
     scope.addHook('onSend', async (req, reply) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', pagePolicy(await webConfig(root, registrationPort, req)));
+        reply.header('content-security-policy', await servedPolicy(root, registrationPort, req));
       }
     });
     scope.addHook('onRequest', async (req) => {
@@ -72,29 +72,37 @@ async function webConfig(
 }
 
 /**
- * The page's policy as a header. The built page carries a looser one in a <meta>, since a static
- * host cannot know where config.json will send the app; this server knows, so connections go only
- * to the page's origin and the addresses config.json names. Both policies apply, so the stricter wins.
+ * The page's policy as a header. The built page carries its policy in a <meta>, with connections
+ * open to any http(s) address since a static host cannot know where config.json will send the
+ * app; this server knows, so the header repeats the page's policy with connections only to the
+ * page's origin and the addresses config.json names. Both apply, so the stricter wins.
  */
-export function pagePolicy(config: WebConfig): string {
+export function pagePolicy(builtPolicy: string, config: WebConfig): string {
   const origins = [config.backendBaseUrl, config.registrationBaseUrl]
     .map((value) => (typeof value === 'string' ? parseUrl(value.trim())?.origin : undefined))
     .filter((origin): origin is string => Boolean(origin));
+  const directives = builtPolicy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d && !/^(connect-src|frame-ancestors)(\s|$)/.test(d));
   return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
+    ...directives,
     ['connect-src', "'self'", ...new Set(origins)].join(' '),
-    'frame-src http: https:',
-    "font-src 'self' data:",
-    "manifest-src 'self'",
+    // A <meta> cannot carry this one.
+    "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The policy in the built page's <meta>, empty when it has none. */
+async function builtPolicy(root: string): Promise<string> {
+  const html = await fs.readFile(join(root, 'index.html'), 'utf8').catch(() => '');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta ? meta[1] : '';
+}
+
+async function servedPolicy(root: string, registrationPort: number | undefined, req: FastifyRequest) {
+  const [built, config] = await Promise.all([builtPolicy(root), webConfig(root, registrationPort, req)]);
+  return pagePolicy(built, config);
 }
 
 function parseUrl(text: string): URL | undefined {
@@ -126,7 +134,7 @@ export function webAppFallback(
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .header('content-security-policy', pagePolicy(await webConfig(root, registrationPort, req)))
+        .header('content-security-policy', await servedPolicy(root, registrationPort, req))
         .send(html);
     } catch {
       return notFoundReply(reply);
