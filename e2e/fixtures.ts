@@ -70,9 +70,15 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
+/**
+ * The screens in view: those of the stack, and the welcome screen the app
+ * draws above the stack until the first move.
+ */
+const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden), ion-app > .ion-page';
+
 /** The screen on top of the stack. */
 export function screen(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator(SHOWN_PAGES).last();
 }
 
 /**
@@ -82,7 +88,7 @@ export function screen(page: Page) {
  */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator(SHOWN_PAGES)).toHaveCount(1);
 }
 
 /** The screen titled `title` is on top and its transition has ended. */

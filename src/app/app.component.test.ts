@@ -31,8 +31,8 @@ describe('MyApp shell', () => {
 
   const entry = (title: string) => MENU_PAGES.find((p) => p.title === title)!;
 
-  it('starts on the welcome screen with an empty header and a folded group', () => {
-    expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'IndexPage', params: undefined }]);
+  it('starts with an empty header and a folded group, leaving the welcome screen where the root drew it', () => {
+    expect(fakes.nav.moves).toEqual([]);
     expect(app.headerName()).toBe(' ');
     expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
     expect(app.shownGroup()).toBe(false);

@@ -1,14 +1,15 @@
 import {
   AfterViewInit,
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   computed,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/common';
+import { Capacitor } from '@capacitor/core';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { ShellPlatform } from '../platform/shell-platform';
 import { SideMenu } from '../platform/ui';
@@ -29,14 +31,20 @@ import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ScreenName } from '../providers/screens';
+import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
 
+/**
+ * The shell: the stack every screen lives on, the side menu and the start-up
+ * sequence. The root draws the welcome screen before this is loaded; the
+ * stack takes it over once attached.
+ */
 @Component({
-  selector: 'app-root',
+  selector: 'app-shell',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
+  imports: [IonSplitPane, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = inject(AppNavigation);
@@ -64,8 +72,9 @@ export class MyApp implements AfterViewInit {
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
-    void this.nav.setRoot('IndexPage');
     void this.initializeApp();
+    // Phone apps carry their files with them.
+    if (!isDevMode() && !Capacitor.isNativePlatform()) void registerAppWorker(inject(ApplicationRef));
   }
 
   ngAfterViewInit(): void {

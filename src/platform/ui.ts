@@ -1,6 +1,5 @@
 import { Injectable, signal } from '@angular/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
-import { menuController } from '@ionic/core/components';
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -59,7 +58,10 @@ export class UiOverlays {
   }
 }
 
-/** The side menu's open state and edge-swipe gesture. */
+/**
+ * The side menu's open state and edge-swipe gesture. The shell's menu takes
+ * its gesture from `inReach`, so a call made before the menu exists still holds.
+ */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   /** The menu is in reach: on from a successful sign-in until the welcome screen comes back. */
@@ -67,7 +69,6 @@ export class SideMenu {
 
   swipeGesture(enabled: boolean): void {
     this.inReach.set(enabled);
-    void menuController.swipeGesture(enabled);
   }
 
   /**
@@ -76,6 +77,7 @@ export class SideMenu {
    */
   close(): void {
     void (async () => {
+      const { menuController } = await import('@ionic/core/components');
       for (let tries = 0; tries < 40 && (await menuController.isAnimating()); tries++) {
         await new Promise((settled) => setTimeout(settled, 25));
       }

@@ -74,4 +74,48 @@ describe('AppNavigation', () => {
     await new Promise((done) => setTimeout(done));
     expect(log).toEqual(['push Fast']);
   });
+
+  it('opens on a stand-in: the first move puts its copy in the stack at once, then leaves from it', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    const seen: string[] = [];
+    const replaced = vi.fn(() => seen.push(...log));
+    nav.startOn('IndexPage', replaced);
+    expect(nav.rootScreen()).toBe('IndexPage');
+    const options: unknown[] = [];
+    nav.attach({
+      ...stack,
+      setRoot: (component, _props, opts) => (options.push(opts), stack.setRoot(component)),
+    });
+    await new Promise((done) => setTimeout(done));
+    // Attached, the stack stays empty under the drawn screen until a move.
+    expect(log).toEqual([]);
+    expect(replaced).not.toHaveBeenCalled();
+
+    await nav.setRoot('LoginPage');
+    await nav.setRoot('IndexPage');
+    expect(log).toEqual(['root Fast', 'root Fast', 'root Fast']);
+    expect(options).toEqual([{ animated: false }, undefined, undefined]);
+    // Once, when the copy is in the stack and before the sign-in screen replaces it.
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['root Fast']);
+  });
+
+  it('lets a move made before the stack exists leave from the copy too', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    nav.startOn('IndexPage', () => log.push('replaced'));
+    void nav.push('EquipeListePage');
+    nav.attach(stack);
+    await new Promise((done) => setTimeout(done));
+    expect(log).toEqual(['root Fast', 'replaced', 'push Fast']);
+  });
+
+  it('drops the stand-in even when the stack cannot show its copy', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    const replaced = vi.fn();
+    nav.startOn('IndexPage', replaced);
+    nav.attach({ ...stack, setRoot: () => Promise.reject(new Error('no')) });
+    await nav.push('FaqPage');
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['push Fast']);
+  });
 });

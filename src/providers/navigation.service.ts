@@ -17,6 +17,14 @@ export interface NavMove {
   move: 'root' | 'push' | 'pop';
   screen?: ScreenName;
   params?: ScreenParams;
+  /** Shown at once, without the stack's transition. */
+  instant?: boolean;
+}
+
+/** The first screen, drawn straight into the page while the stack's own code is still on its way. */
+interface StandIn {
+  screen: ScreenName;
+  replaced: () => void;
 }
 
 /**
@@ -28,6 +36,7 @@ export class AppNavigation {
   private readonly screens = inject(SCREEN_REGISTRY);
   private stack: NavStack | null = null;
   private pending: NavMove[] = [];
+  private standIn: StandIn | null = null;
   private chain: Promise<unknown> = Promise.resolve();
   /** True while the screen being built was pushed (it then shows "Retour", not the menu button). */
   private building: 'root' | 'push' = 'root';
@@ -35,11 +44,22 @@ export class AppNavigation {
   /** The screen at the bottom of the stack, once it has been shown: the side menu marks its entry. */
   readonly rootScreen = this.root.asReadonly();
 
+  /**
+   * The app opens on `screen`, drawn outside the stack. The first move puts a
+   * copy of it at the bottom of the stack first, without a transition, so
+   * that the move leaves from it as from any screen; `replaced` is called
+   * once the stack shows the copy (or failed to), for the drawn one to go.
+   */
+  startOn(screen: ScreenName, replaced: () => void): void {
+    this.standIn = { screen, replaced };
+    this.root.set(screen);
+  }
+
   attach(stack: NavStack): void {
     this.stack = stack;
     const waiting = this.pending;
     this.pending = [];
-    for (const move of waiting) this.run(move);
+    for (const move of waiting) void this.run(move);
   }
 
   /** Read by a screen's constructor: was it opened with push? */
@@ -68,6 +88,13 @@ export class AppNavigation {
       this.pending.push(move);
       return Promise.resolve();
     }
+    const standIn = this.standIn;
+    if (standIn) {
+      this.standIn = null;
+      void this.run({ move: 'root', screen: standIn.screen, instant: true })
+        .catch(() => undefined)
+        .then(standIn.replaced);
+    }
     const stack = this.stack;
     const loading = move.screen ? this.screens[move.screen]() : Promise.resolve(null);
     const done = this.chain.then(async () => {
@@ -80,7 +107,7 @@ export class AppNavigation {
       try {
         const props = move.params as Record<string, unknown> | undefined;
         if (move.move === 'root') {
-          await stack.setRoot(component, props);
+          await stack.setRoot(component, props, move.instant ? { animated: false } : undefined);
           this.root.set(move.screen ?? null);
         } else await stack.push(component, props);
       } finally {

@@ -108,6 +108,12 @@ export class FakeNavigation {
     return false;
   }
   attach(_stack: NavStack) {}
+  /** The stand-in's `replaced` callback, for a test to call as the first move would. */
+  standIn: { screen: ScreenName; replaced: () => void } | null = null;
+  startOn(screen: ScreenName, replaced: () => void) {
+    this.standIn = { screen, replaced };
+    this.rootScreen.set(screen);
+  }
 }
 
 export const FAKE_DEVICE: PostDevice = {

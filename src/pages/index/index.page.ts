@@ -1,9 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ShellPlatform } from '../../platform/shell-platform';
 import { SideMenu } from '../../platform/ui';
 import { AppNavigation } from '../../providers/navigation.service';
+import { WelcomeHandover, WelcomeView } from './welcome-handover';
 
 @Component({
   selector: 'app-index',
@@ -11,16 +21,37 @@ import { AppNavigation } from '../../providers/navigation.service';
   styleUrl: './index.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
+  host: { '[style.pointer-events]': "tapsYielded() ? 'none' : null" },
 })
-export class IndexPage {
+export class IndexPage implements OnInit, WelcomeView {
   private readonly nav = inject(AppNavigation);
+  private readonly handover = inject(WelcomeHandover);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly checkVisible = signal(false);
+  /** Drawn by the app's root while the stack is loading, rather than built by the stack. */
+  readonly standIn = input(false);
+  readonly tapsYielded = signal(false);
+  /** When the entrance animations of the screen this copy takes over began, on the page's timeline. */
+  private startTimes: (CSSNumberish | null)[] = [];
 
   constructor() {
     inject(SideMenu).swipeGesture(false);
     void inject(ShellPlatform)
       .statusBarHidden()
       .catch(() => undefined);
+    afterNextRender(() => this.catchUp());
+  }
+
+  ngOnInit(): void {
+    if (this.standIn()) {
+      this.handover.offer(this);
+      return;
+    }
+    const predecessor = this.handover.take();
+    if (!predecessor) return;
+    this.checkVisible.set(predecessor.infoShown());
+    // Read now: the drawn screen is gone by the time this one is painted.
+    this.startTimes = predecessor.animations().map((animation) => animation.startTime);
   }
 
   gotoLoginPage(): void {
@@ -33,5 +64,28 @@ export class IndexPage {
 
   showInfo(): void {
     this.checkVisible.update((visible) => !visible);
+  }
+
+  infoShown(): boolean {
+    return this.checkVisible();
+  }
+
+  animations(): Animation[] {
+    const blocks = this.host.querySelectorAll('.welcome-block, .slide-up');
+    return [...blocks].flatMap((block) => block.getAnimations?.() ?? []);
+  }
+
+  yieldTaps(): void {
+    this.tapsYielded.set(true);
+  }
+
+  /** A copy taking over runs its entrance in step with the drawn screen's, so nothing jumps. */
+  private catchUp(): void {
+    const startTimes = this.startTimes;
+    this.startTimes = [];
+    this.animations().forEach((animation, i) => {
+      const startTime = startTimes[i];
+      if (startTime !== null && startTime !== undefined) animation.startTime = startTime;
+    });
   }
 }

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { Fakes, fakeProviders } from '../../testing/fakes';
+import { IndexPage } from './index.page';
+import { WelcomeHandover } from './welcome-handover';
+
+describe('IndexPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+  });
+
+  const create = async (standIn: boolean) => {
+    const fixture = TestBed.createComponent(IndexPage);
+    fixture.componentRef.setInput('standIn', standIn);
+    await fixture.whenStable();
+    return fixture;
+  };
+
+  it('goes to the sign-in screen as root and pushes the teams; the gesture is off', async () => {
+    const page = (await create(false)).componentInstance;
+    page.gotoLoginPage();
+    page.gotoContactPage();
+    expect(fakes.nav.moves).toEqual([
+      { move: 'root', screen: 'LoginPage', params: undefined },
+      { move: 'push', screen: 'EquipeListePage', params: undefined },
+    ]);
+    expect(fakes.menu.gestures).toEqual([false]);
+  });
+
+  it('hands the drawn screen over once: its copy shows the same panel, and the drawn one stops taking taps', async () => {
+    const drawn = await create(true);
+    drawn.componentInstance.showInfo();
+    await drawn.whenStable();
+
+    const copy = await create(false);
+    expect(copy.componentInstance.checkVisible()).toBe(true);
+    expect(drawn.nativeElement.style.pointerEvents).toBe('none');
+    expect(copy.nativeElement.style.pointerEvents).toBe('');
+
+    // A later copy (after "Déconnexion") starts afresh.
+    const later = await create(false);
+    expect(later.componentInstance.checkVisible()).toBe(false);
+    expect(TestBed.inject(WelcomeHandover).take()).toBeNull();
+  });
+
+  it('toggles the information panel', async () => {
+    const fixture = await create(false);
+    const page = fixture.componentInstance;
+    expect(page.checkVisible()).toBe(false);
+    page.showInfo();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('[data-testid="info-panel"]')).not.toBeNull();
+    page.showInfo();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('[data-testid="welcome"]')).not.toBeNull();
+  });
+});
