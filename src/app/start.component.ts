@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ViewContainerRef,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -49,8 +48,8 @@ export class StartApp {
       if (!this.gone) view.detectChanges();
     });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
-    // After the first frame has been painted, not before it.
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => void this.loadShell())));
+    // Once the first frame has been painted: its animation frame comes after this first render.
+    requestAnimationFrame(() => setTimeout(() => void this.loadShell()));
   }
 
   private async loadShell(attempt = 0): Promise<void> {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnInit,
   afterNextRender,
   inject,
@@ -21,16 +22,15 @@ import { WelcomeHandover, WelcomeView } from './welcome-handover';
   styleUrl: './index.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
-  host: { '[style.pointer-events]': "tapsYielded() ? 'none' : null" },
 })
 export class IndexPage implements OnInit, WelcomeView {
   private readonly nav = inject(AppNavigation);
   private readonly handover = inject(WelcomeHandover);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   readonly checkVisible = signal(false);
   /** Drawn by the app's root while the stack is loading, rather than built by the stack. */
   readonly standIn = input(false);
-  readonly tapsYielded = signal(false);
   /** When the entrance animations of the screen this copy takes over began, on the page's timeline. */
   private startTimes: (CSSNumberish | null)[] = [];
 
@@ -39,7 +39,6 @@ export class IndexPage implements OnInit, WelcomeView {
     void inject(ShellPlatform)
       .statusBarHidden()
       .catch(() => undefined);
-    afterNextRender(() => this.catchUp());
   }
 
   ngOnInit(): void {
@@ -52,6 +51,7 @@ export class IndexPage implements OnInit, WelcomeView {
     this.checkVisible.set(predecessor.infoShown());
     // Read now: the drawn screen is gone by the time this one is painted.
     this.startTimes = predecessor.animations().map((animation) => animation.startTime);
+    afterNextRender(() => this.catchUp(), { injector: this.injector });
   }
 
   gotoLoginPage(): void {
@@ -76,7 +76,8 @@ export class IndexPage implements OnInit, WelcomeView {
   }
 
   yieldTaps(): void {
-    this.tapsYielded.set(true);
+    // Written once, straight to the element: a host binding would cost every start for this one moment.
+    this.host.style.pointerEvents = 'none';
   }
 
   /** A copy taking over runs its entrance in step with the drawn screen's, so nothing jumps. */
