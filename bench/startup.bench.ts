@@ -66,27 +66,42 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The scripts the welcome screen needed: those finished by the time it is visible
+  // (the shell and the rest follow it, and may still be travelling when the context closes).
   const scripts: string[] = [];
   const sizes: Promise<number>[] = [];
+  let counting = true;
   page.on('requestfinished', (request) => {
     const path = new URL(request.url()).pathname;
-    if (!path.endsWith('.js')) return;
+    if (!counting || !path.endsWith('.js')) return;
     scripts.push(basename(path));
-    sizes.push(request.sizes().then((s) => s.responseBodySize));
+    sizes.push(
+      request.sizes().then(
+        (s) => s.responseBodySize,
+        () => 0,
+      ),
+    );
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt, null, {
     timeout: 30_000,
     polling: 100,
   });
-  const { visibleMs, requests } = await page.evaluate(() => {
+  const { visibleMs, requests, scriptsBefore } = await page.evaluate(() => {
     const at = (window as unknown as { __visibleAt: number }).__visibleAt;
-    const before = performance.getEntriesByType('resource').filter((e) => e.startTime <= at).length;
-    return { visibleMs: Math.round(at), requests: before + 1 };
+    const done = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = done.filter((e) => e.startTime <= at).length;
+    const scriptsBefore = done
+      .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname.split('/').pop() ?? '');
+    return { visibleMs: Math.round(at), requests: before + 1, scriptsBefore };
   });
-  const transferred = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  counting = false;
+  const needed = new Set(scriptsBefore);
+  const neededSizes = scripts.map((name, i) => (needed.has(name) ? sizes[i] : Promise.resolve(0)));
+  const transferred = (await Promise.all(neededSizes)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { visibleMs, requests, scripts, transferred };
+  return { visibleMs, requests, scripts: scripts.filter((name) => needed.has(name)), transferred };
 }
 
 function firstDownload(www: string, scripts: string[]): { raw: number; gzip: number } {

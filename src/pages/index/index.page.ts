@@ -9,8 +9,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { ShellPlatform } from '../../platform/shell-platform';
 import { SideMenu } from '../../platform/ui';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -21,7 +19,6 @@ import { WelcomeHandover, WelcomeView } from './welcome-handover';
   templateUrl: './index.page.html',
   styleUrl: './index.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
 })
 export class IndexPage implements OnInit, WelcomeView {
   private readonly nav = inject(AppNavigation);
