@@ -31,6 +31,8 @@ import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ScreenName } from '../providers/screens';
+import { IONIC_CONFIG } from './ionic';
+import { provideIonicDelegate } from './ionic-delegate';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
 
@@ -44,6 +46,7 @@ import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideIonicDelegate(IONIC_CONFIG)],
   imports: [IonSplitPane, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
 })
 export class MyApp implements AfterViewInit {

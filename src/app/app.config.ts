@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonic } from './ionic';
+import { IONIC_CONFIG, provideIonic } from './ionic';
 import { SCREEN_REGISTRY } from '../providers/screens';
 import { AppSettings } from '../providers/settings';
 import { SCREENS } from './screens';
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
-    provideIonic({ backButtonText: 'Retour', swipeBackEnabled: false, useSetInputAPI: true }),
+    provideIonic(IONIC_CONFIG),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     // Read beside the start rather than before it: only requests wait for it.
     provideEnvironmentInitializer(() => void inject(AppSettings).load()),

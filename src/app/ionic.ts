@@ -1,17 +1,23 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from './ionic-global';
+
+/** The app's Ionic settings: the start-up's and the stack's. */
+export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {
+  backButtonText: 'Retour',
+  swipeBackEnabled: false,
+  useSetInputAPI: true,
+};
 
 /**
- * Ionic's Angular set-up without its package barrel: importing the barrel
- * would pull every component, the Angular router and forms into the first
- * download. Screens import each component from its own entry point instead.
+ * Ionic's Angular set-up without its package barrels: importing them would
+ * pull every component, the Angular router and forms into the first
+ * download. Screens import each component from its own entry point instead,
+ * and the shell provides what the stack needs (`provideIonicDelegate`).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       const document = inject(DOCUMENT);
       document.documentElement.classList.add('ion-ce');
