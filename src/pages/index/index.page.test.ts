@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders } from '../../testing/fakes';
+import { ShellPlatform } from '../../platform/shell-platform';
 import { IndexPage } from './index.page';
 import { WelcomeHandover } from './welcome-handover';
 
@@ -56,5 +57,23 @@ describe('IndexPage', () => {
     page.showInfo();
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('[data-testid="welcome"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['on a phone, hides the status bar', true, 1],
+    ['in a browser, leaves it alone', false, 0],
+  ])('%s', async (_case, native, hides) => {
+    const statusBarHidden = vi.fn(async () => undefined);
+    TestBed.overrideProvider(ShellPlatform, { useValue: { statusBarHidden } });
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };
+    try {
+      await create(false);
+      await vi.waitFor(() => expect(statusBarHidden).toHaveBeenCalledTimes(hides));
+      // Long enough for a wrongly started import to have come back.
+      await new Promise((done) => setTimeout(done, 20));
+      expect(statusBarHidden).toHaveBeenCalledTimes(hides);
+    } finally {
+      delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    }
   });
 });

@@ -9,7 +9,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { ShellPlatform } from '../../platform/shell-platform';
 import { SideMenu } from '../../platform/ui';
 import { AppNavigation } from '../../providers/navigation.service';
 import { WelcomeHandover, WelcomeView } from './welcome-handover';
@@ -33,9 +32,15 @@ export class IndexPage implements OnInit, WelcomeView {
 
   constructor() {
     inject(SideMenu).swipeGesture(false);
-    void inject(ShellPlatform)
-      .statusBarHidden()
-      .catch(() => undefined);
+    // Only phones have a status bar, and there Capacitor's runtime is in the page before
+    // the app (as Ionic itself checks): in a browser none of its code is fetched for it.
+    const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    if (capacitor?.isNativePlatform?.()) {
+      const injector = this.injector;
+      void import('../../platform/shell-platform')
+        .then(({ ShellPlatform }) => injector.get(ShellPlatform).statusBarHidden())
+        .catch(() => undefined);
+    }
   }
 
   ngOnInit(): void {
