@@ -55,6 +55,8 @@ export class StartApp {
   private async loadShell(attempt = 0): Promise<void> {
     try {
       const { MyApp } = await import('./app.component');
+      // A task of its own, apart from the chunk's evaluation: the page stays responsive between the two.
+      await new Promise((next) => setTimeout(next));
       if (!this.gone) this.shell().createComponent(MyApp);
     } catch {
       // A dropped download: the welcome screen stays, its moves wait, and the shell is asked for again.
