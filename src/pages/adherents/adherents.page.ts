@@ -1,21 +1,16 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
+  afterNextRender,
   computed,
-  effect,
   inject,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { PageHeader } from '../shared/page-header.component';
@@ -24,6 +19,7 @@ import { MEMBERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { DirectoryScreen } from '../shared/directory-screen';
+import { RowSwipe } from '../shared/row-swipe';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
 @Component({
@@ -38,12 +34,7 @@ import { DirectoryScreen } from '../shared/directory-screen';
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     FailureNoticeComponent,
-    NgTemplateOutlet,
     PageHeader,
   ],
 })
@@ -64,28 +55,46 @@ export class AdherentsPage extends DirectoryScreen {
   });
   /** Addresses that failed to load: their rows show the placeholder logo. */
   private readonly failedPictures = signal<ReadonlySet<string>>(new Set());
-  /**
-   * The swipe to write is added once the first rows are painted: its parts
-   * are custom elements of their own, and the rows come first.
-   */
-  readonly slidable = signal(false);
+  /** The row whose "Écrire" option is drawn: the one being swiped or left open. */
+  readonly swiped = signal<number | null>(null);
   private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+  private swipe: RowSwipe | undefined;
 
   constructor() {
     super(MEMBERS_SOURCE);
+    if (!this.host) return;
     const destroyRef = inject(DestroyRef);
-    const arm = effect(() => {
-      if (this.membersSearchList() === undefined) return;
-      arm.destroy();
-      afterPaint(() => {
-        if (!destroyRef.destroyed) this.slidable.set(true);
+    afterNextRender(() => {
+      const list = this.host?.querySelector<HTMLElement>('.dir-list');
+      if (!list || destroyRef.destroyed) return;
+      this.swipe = new RowSwipe(list, {
+        canOpen: (index) => this.canSwipe(index),
+        reveal: (index) => {
+          this.swiped.set(index);
+          // The swipe measures the option as soon as it starts.
+          if (index !== null) this.refresh();
+        },
       });
     });
+    destroyRef.onDestroy(() => this.swipe?.destroy());
+  }
+
+  /** Only a row with an address offers to write. */
+  canSwipe(index: number): boolean {
+    const member = this.tmpMembers()[index];
+    return member !== undefined && this.text(member, 'email') !== '';
   }
 
   /** Rows now show other people: a row left open must not write to whoever took its place. */
   protected override rowsReplaced(): void {
-    void this.host?.querySelector('ion-item-sliding')?.closeOpened();
+    this.swipe?.closeOpened();
+    this.swiped.set(null);
+  }
+
+  /** "Écrire" in a swiped row: the mail goes out and the row slides back. */
+  writeFromRow(record: User): void {
+    this.sendMail(record);
+    this.swipe?.close();
   }
 
   goToMemberDetailPage(record: User): void {
@@ -101,10 +110,4 @@ export class AdherentsPage extends DirectoryScreen {
     const url = this.images()[index];
     if (url) this.failedPictures.update((failed) => new Set(failed).add(url));
   }
-}
-
-/** Once the frame that shows the current rows has been painted. */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
 }

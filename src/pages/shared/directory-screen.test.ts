@@ -81,38 +81,36 @@ describe('The directory screens, as shown', () => {
     });
   });
 
-  it('adds the swipe to write once the first rows are painted; only a row with an address can be swiped', async () => {
+  it('offers "Écrire" on a swiped row with an address only; it writes to the person and opens no card', async () => {
     const fixture = TestBed.createComponent(AdherentsPage);
     fixture.detectChanges();
     http.expectOne(BASE + '/listjson/membres2/56/22').flush(PEOPLE);
     let el = await shown(fixture);
-    // The rows come first, plain.
+    const page = fixture.componentInstance;
     expect(rows(el)).toHaveLength(2);
-    expect(el.querySelector('ion-item-sliding')).toBeNull();
-    await new Promise((painted) => setTimeout(painted, 50));
+    // Plain rows: no option is drawn until a row is swiped.
+    expect(el.querySelector('[data-testid="swipe-mail"]')).toBeNull();
+    expect([page.canSwipe(0), page.canSwipe(1), page.canSwipe(2)]).toEqual([true, false, false]);
+
+    page.swiped.set(0);
     el = await shown(fixture);
-
-    const [withMail, withoutMail] = Array.from(rows(el)).map((row) =>
-      row.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding')!,
-    );
-    expect(withMail.querySelector('ion-item-options[side="end"]')).not.toBeNull();
-    expect([withMail.disabled, withoutMail.disabled]).toEqual([false, true]);
-
-    const option = withMail.querySelector<HTMLElement>('[data-testid="swipe-mail"]')!;
+    const option = rows(el)[0].querySelector<HTMLElement>('[data-testid="swipe-mail"]')!;
     expect(option.textContent).toContain('Écrire');
     expect(option.querySelector('ion-icon')?.getAttribute('name')).toBe('mail');
     option.click();
     expect(fakes.phone.handed).toEqual(['mailto:helene@orvane.test']);
     // Writing opens no card.
     expect(fakes.nav.moves).toEqual([]);
+
+    // A search puts other people in the rows: the option goes with the swiped row.
+    page.onSearchInput('l');
+    el = await shown(fixture);
+    expect(el.querySelector('[data-testid="swipe-mail"]')).toBeNull();
+
     // The row itself still opens the card.
-    withoutMail.querySelector<HTMLButtonElement>('.dir-row')!.click();
+    rows(el)[1].querySelector<HTMLButtonElement>('.dir-row')!.click();
     expect(fakes.nav.moves).toEqual([
-      {
-        move: 'root',
-        screen: 'AdherentsDetailPage',
-        params: { item: fixture.componentInstance.tmpMembers()[1] },
-      },
+      { move: 'root', screen: 'AdherentsDetailPage', params: { item: page.tmpMembers()[1] } },
     ]);
   });
 });

@@ -62,12 +62,17 @@ export abstract class DirectoryScreen {
   onSearchInput(text: string | null | undefined): void {
     this.rowsReplaced();
     this.list.search(text);
-    this.view?.detectChanges();
+    this.refresh();
   }
 
   filterDept(choice: DeptChoice): void {
     this.rowsReplaced();
     this.list.filterDept(choice);
+    this.refresh();
+  }
+
+  /** Draws the screen's current state now rather than at the next scheduled check. */
+  protected refresh(): void {
     this.view?.detectChanges();
   }
 
