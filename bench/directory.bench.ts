@@ -136,9 +136,9 @@ const APP: Screen = {
   list: 'ion-nav > app-adherents:last-child',
   rows: '.dir-list > li',
   root: 'ion-nav > .ion-page:last-child',
-  box: 'ion-searchbar',
-  input: 'ion-nav > .ion-page:last-child ion-searchbar input',
-  inputEvent: 'ionInput',
+  box: 'app-search-box',
+  input: 'ion-nav > .ion-page:last-child app-search-box input',
+  inputEvent: 'input',
   answerMark: ANSWER_MARK,
 };
 

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -19,6 +18,7 @@ import { MEMBERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { DirectoryScreen } from '../shared/directory-screen';
+import { SearchBoxComponent } from '../shared/search-box.component';
 import { RowSwipe } from '../shared/row-swipe';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
@@ -27,8 +27,6 @@ import { RowSwipe } from '../shared/row-swipe';
   templateUrl: './adherents.page.html',
   styleUrl: './adherents.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The search box is Ionic's plain custom element: its Angular wrapper brings the forms package.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonContent,
     IonIcon,
@@ -36,6 +34,7 @@ import { RowSwipe } from '../shared/row-swipe';
     IonInfiniteScrollContent,
     FailureNoticeComponent,
     PageHeader,
+    SearchBoxComponent,
   ],
 })
 export class AdherentsPage extends DirectoryScreen {

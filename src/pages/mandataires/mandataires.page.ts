@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -8,6 +8,7 @@ import { PARTNERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { DirectoryScreen } from '../shared/directory-screen';
+import { SearchBoxComponent } from '../shared/search-box.component';
 
 /** The representatives' directory: the members' list, searched on names and department only. */
 @Component({
@@ -15,9 +16,14 @@ import { DirectoryScreen } from '../shared/directory-screen';
   templateUrl: './mandataires.page.html',
   styleUrl: './mandataires.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The search box is Ionic's plain custom element: its Angular wrapper brings the forms package.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, FailureNoticeComponent, PageHeader],
+  imports: [
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    FailureNoticeComponent,
+    PageHeader,
+    SearchBoxComponent,
+  ],
 })
 export class MandatairesPage extends DirectoryScreen {
   readonly localpartners = this.list.full;

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Signal, inject } from '@angular/core';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import {
   DEPT_BUTTONS,
   DeptChoice,
@@ -33,7 +32,6 @@ export abstract class DirectoryScreen {
     this.list = directoryList(source);
     this.failed = this.list.failed.asReadonly();
     this.noMatch = this.list.noMatch;
-    defineSearchbar();
     fillScreenWhileShort(this.list);
   }
 
