@@ -142,10 +142,14 @@ describe('DirectoryList matching', () => {
       null,
       'http://backend.test/upload/profils2/c-photo.jpg',
     ]);
-    list.filterItems('alph');
+    list.search('alph');
     expect(list.images()).toEqual([
       'http://backend.test/upload/profils2/portrait-01.jpg',
       'http://backend.test/upload/profils2/c-photo.jpg',
+    ]);
+    expect([list.pictureAt(1), list.pictureAt(2)]).toEqual([
+      'http://backend.test/upload/profils2/c-photo.jpg',
+      null,
     ]);
   });
 });

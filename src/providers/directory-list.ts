@@ -69,7 +69,7 @@ export class DirectoryList {
   /** The rows on screen: always a prefix of the result. */
   readonly shown = signal<readonly User[]>([]);
   /** Picture address (or null) of each record of the result, at the same position. */
-  readonly images = signal<readonly (string | null)[]>([]);
+  readonly images = computed(() => (this.result() ?? []).map((record) => this.pictureOf(record)));
   readonly lastId = signal(0);
   /** Once set, the load-more control is taken off the screen. */
   readonly completed = signal(false);
@@ -82,9 +82,9 @@ export class DirectoryList {
   /** A search or a department choice found nothing in a list that did arrive. */
   readonly noMatch = computed(() => !this.failed() && this.result()?.length === 0);
 
-  /** Per record of the full list, computed once per load: its picture address… */
-  private pictures: (string | null)[] = [];
-  /** …and what the search looks into, built once the first rows are on screen (or at the first search). */
+  /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
+  private pictures = new Map<unknown, string | null>();
+  /** What the search looks into, built once the first rows are on screen (or at the first search). */
   private searchIndex: { haystacks: string[]; fields: string[][] } | null = null;
   /** Told after each change of the rows on screen. */
   onRowsChanged: () => void = () => undefined;
@@ -119,10 +119,9 @@ export class DirectoryList {
   /** The arriving list replaces whatever was searched or chosen before it came. */
   receive(records: readonly User[]): void {
     markAnswer();
-    this.pictures = records.map((record) => pictureUrl(this.backend, record));
+    this.pictures = new Map();
     this.searchIndex = null;
     this.afterNextPaint(() => this.indexed());
-    this.images.set(this.pictures);
     this.full.set(records);
     this.result.set(records);
     this.shown.set(records.slice(0, BATCH_SIZE));
@@ -131,31 +130,28 @@ export class DirectoryList {
     this.onRowsChanged();
   }
 
-  /** Records of the full list whose searched fields hold the lower-cased text; rebuilds the pictures and the count. */
+  /** Picture address (or null) of the record at this position of the result. */
+  pictureAt(index: number): string | null {
+    const record = this.result()?.[index];
+    return record === undefined ? null : this.pictureOf(record);
+  }
+
+  /** Records of the full list whose searched fields hold the lower-cased text; sets the count. */
   filterItems(text: string): User[] {
     const needle = text.toLowerCase();
     const full = this.full();
-    const pictures = this.pictures;
     const matches: User[] = [];
-    const matchPictures: (string | null)[] = [];
     const index = this.indexed();
     if (needle.includes(FIELD_SEPARATOR)) {
       for (let i = 0; i < full.length; i++) {
-        if (index.fields[i].some((field) => field.includes(needle))) {
-          matches.push(full[i]);
-          matchPictures.push(pictures[i]);
-        }
+        if (index.fields[i].some((field) => field.includes(needle))) matches.push(full[i]);
       }
     } else {
       const haystacks = index.haystacks;
       for (let i = 0; i < full.length; i++) {
-        if (haystacks[i].includes(needle)) {
-          matches.push(full[i]);
-          matchPictures.push(pictures[i]);
-        }
+        if (haystacks[i].includes(needle)) matches.push(full[i]);
       }
     }
-    this.images.set(matchPictures);
     this.total.set(matches.length);
     return matches;
   }
@@ -181,18 +177,9 @@ export class DirectoryList {
     this.restart(() => (choice === 'tous' ? this.filterItems('') : this.inDepartment(choice)));
   }
 
-  /** Records of the full list whose `dept`, read as text, is the code; rebuilds the pictures and the count. */
+  /** Records of the full list whose `dept`, read as text, is the code; sets the count. */
   inDepartment(code: string): User[] {
-    const full = this.full();
-    const matches: User[] = [];
-    const matchPictures: (string | null)[] = [];
-    for (let i = 0; i < full.length; i++) {
-      if (fieldText(full[i], 'dept') === code) {
-        matches.push(full[i]);
-        matchPictures.push(this.pictures[i]);
-      }
-    }
-    this.images.set(matchPictures);
+    const matches = this.full().filter((record) => fieldText(record, 'dept') === code);
     this.total.set(matches.length);
     return matches;
   }
@@ -242,6 +229,15 @@ export class DirectoryList {
     this.shown.set(first);
     this.lastId.set(first.length);
     this.onRowsChanged();
+  }
+
+  private pictureOf(record: User): string | null {
+    let url = this.pictures.get(record);
+    if (url === undefined) {
+      url = pictureUrl(this.backend, record);
+      this.pictures.set(record, url);
+    }
+    return url;
   }
 
   /** The lower-cased searched fields of every record of the full list, built on first need. */

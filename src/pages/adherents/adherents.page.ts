@@ -101,12 +101,12 @@ export class AdherentsPage extends DirectoryScreen {
   }
 
   picture(index: number): string {
-    const url = this.images()[index];
+    const url = this.list.pictureAt(index);
     return url && !this.failedPictures().has(url) ? url : PLACEHOLDER_PICTURE;
   }
 
   pictureFailed(index: number): void {
-    const url = this.images()[index];
+    const url = this.list.pictureAt(index);
     if (url) this.failedPictures.update((failed) => new Set(failed).add(url));
   }
 }

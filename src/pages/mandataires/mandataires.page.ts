@@ -51,6 +51,6 @@ export class MandatairesPage extends DirectoryScreen {
 
   /** A picture that fails to load is left as it is here: only a missing one gets the logo. */
   picture(index: number): string {
-    return this.images()[index] ?? PLACEHOLDER_PICTURE;
+    return this.list.pictureAt(index) ?? PLACEHOLDER_PICTURE;
   }
 }
