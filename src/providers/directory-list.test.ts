@@ -99,6 +99,24 @@ describe('DirectoryList matching', () => {
     expect(list.total()).toBe(expected.length);
   });
 
+  it('finds, key after key, what a fresh search for each text finds: narrowing, widening, a new list', () => {
+    const { list } = makeList();
+    list.receive(MEMBERS);
+    const fresh = (members: User[], text: string) => {
+      const other = makeList().list;
+      other.receive(members);
+      return ids(other.filterItems(text));
+    };
+    for (const text of ['g', 'ga', 'gal', 'gall', 'gal', 'e gal', 'le gall', 'l', 'al', '', 'ou', 'hou']) {
+      expect(ids(list.filterItems(text))).toEqual(fresh(MEMBERS, text));
+    }
+    // A list that arrives after a search is searched in full.
+    list.filterItems('gal');
+    const arrived = [...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }];
+    list.receive(arrived);
+    expect(ids(list.filterItems('gali'))).toEqual(fresh(arrived, 'gali'));
+  });
+
   it('never matches across two fields', () => {
     const { list } = makeList();
     list.receive([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);

@@ -84,6 +84,8 @@ export class DirectoryList {
 
   /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
   private pictures = new Map<unknown, string | null>();
+  /** The last search: its lower-cased text and the positions it found in that full list. */
+  private lastSearch: { full: readonly User[]; needle: string; found: number[] } | null = null;
   /** What the search looks into, built once the first rows are on screen (or at the first search). */
   private searchIndex: { haystacks: string[]; fields: string[][] } | null = null;
   /** Told after each change of the rows on screen. */
@@ -140,18 +142,27 @@ export class DirectoryList {
   filterItems(text: string): User[] {
     const needle = text.toLowerCase();
     const full = this.full();
-    const matches: User[] = [];
     const index = this.indexed();
+    // A key typed at the end (or anywhere) of the last text narrows its matches: only
+    // they can hold the longer text.
+    const last = this.lastSearch;
+    const candidates = last && last.full === full && needle.includes(last.needle) ? last.found : null;
+    const found: number[] = [];
+    const count = candidates ? candidates.length : full.length;
     if (needle.includes(FIELD_SEPARATOR)) {
-      for (let i = 0; i < full.length; i++) {
-        if (index.fields[i].some((field) => field.includes(needle))) matches.push(full[i]);
+      for (let k = 0; k < count; k++) {
+        const i = candidates ? candidates[k] : k;
+        if (index.fields[i].some((field) => field.includes(needle))) found.push(i);
       }
     } else {
       const haystacks = index.haystacks;
-      for (let i = 0; i < full.length; i++) {
-        if (haystacks[i].includes(needle)) matches.push(full[i]);
+      for (let k = 0; k < count; k++) {
+        const i = candidates ? candidates[k] : k;
+        if (haystacks[i].includes(needle)) found.push(i);
       }
     }
+    this.lastSearch = { full, needle, found };
+    const matches = found.map((i) => full[i]);
     this.total.set(matches.length);
     return matches;
   }
