@@ -38,6 +38,15 @@ describe('MyApp shell', () => {
     expect(app.shownGroup()).toBe(false);
   });
 
+  it('builds the menu content at the first sign-in and keeps it after "Déconnexion"', () => {
+    expect(app.menuBuilt()).toBe(false);
+    fakes.menu.swipeGesture(true);
+    expect(app.menuBuilt()).toBe(true);
+    fakes.menu.swipeGesture(false);
+    expect(app.menuInReach()).toBe(false);
+    expect(app.menuBuilt()).toBe(true);
+  });
+
   it('lists the entries in order', () => {
     expect(MENU_PAGES.map((p) => p.title)).toEqual([
       'Mon Profil',

@@ -66,6 +66,9 @@ export class MyApp implements AfterViewInit {
   readonly shownGroup = signal(false);
   readonly postdevice = signal<PostDevice | Record<string, never>>({});
   readonly menuInReach = this.menu.inReach.asReadonly();
+  private everInReach = false;
+  /** The menu's content, built at the first sign-in and kept (no defer block: its runtime would join the first download). */
+  readonly menuBuilt = computed(() => (this.everInReach ||= this.menuInReach()));
   private readonly ionNav = viewChild.required(IonNav);
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
 
