@@ -96,6 +96,27 @@ describe('AdherentsPage screen', () => {
       expect(page.picture(0)).toBe(PLACEHOLDER_PICTURE);
     });
 
+    it("draws the rows' pictures a frame after their texts, never in a key's own render", async () => {
+      http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
+      await flush();
+      TestBed.tick();
+      const both = ['http://backend.test/upload/profils2/m1.jpg', PLACEHOLDER_PICTURE];
+      await vi.waitFor(() => expect(page.rowPictures()).toEqual(both));
+
+      page.onSearchInput('vannes');
+      TestBed.tick();
+      // The key's render keeps the pictures it had: only the texts change in its frame.
+      expect(page.tmpMembers().map((m) => m._id)).toEqual(['m2']);
+      expect(page.rowPictures()).toEqual(both);
+      await vi.waitFor(() => expect(page.rowPictures()).toEqual([PLACEHOLDER_PICTURE]));
+
+      page.onSearchInput('');
+      TestBed.tick();
+      await vi.waitFor(() => expect(page.rowPictures()).toEqual(both));
+      page.pictureFailed(0);
+      await vi.waitFor(() => expect(page.rowPictures()).toEqual([PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE]));
+    });
+
     it('drops an answer that arrives after the screen is gone', async () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       const scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));

@@ -108,5 +108,6 @@ export class AdherentsPage extends DirectoryScreen {
   pictureFailed(index: number): void {
     const url = this.list.pictureAt(index);
     if (url) this.failedPictures.update((failed) => new Set(failed).add(url));
+    this.queuePictures();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Signal, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
 import {
   DEPT_BUTTONS,
   DeptChoice,
@@ -27,12 +27,41 @@ export abstract class DirectoryScreen {
   readonly failed: Signal<boolean>;
   /** "Aucun résultat" under the count: a search or a department choice found nobody. */
   readonly noMatch: Signal<boolean>;
+  /**
+   * The pictures drawn in the rows. They follow the rows' texts by a frame: a
+   * new picture arrives later anyway, and setting ten addresses costs a key's
+   * frame more than its texts do.
+   */
+  readonly rowPictures = signal<readonly string[]>([]);
+  private picturesQueued = false;
+  private gone = false;
 
   protected constructor(source: DirectorySource) {
     this.list = directoryList(source);
     this.failed = this.list.failed.asReadonly();
     this.noMatch = this.list.noMatch;
     fillScreenWhileShort(this.list);
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+    effect(() => {
+      this.list.shown();
+      untracked(() => this.queuePictures());
+    });
+  }
+
+  /** The picture of the row at this position of the result. */
+  abstract picture(index: number): string;
+
+  /** Draws the rows' pictures once the frame that shows their texts is painted. */
+  protected queuePictures(): void {
+    if (this.picturesQueued) return;
+    this.picturesQueued = true;
+    const draw = () => {
+      this.picturesQueued = false;
+      if (this.gone) return;
+      this.rowPictures.set(this.list.shown().map((_, index) => this.picture(index)));
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(draw));
+    else setTimeout(draw);
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
