@@ -56,8 +56,14 @@ test.describe('content security policy', () => {
     [
       'an inline event handler from markup',
       'script-src-attr',
-      () =>
-        document.body.insertAdjacentHTML('beforeend', '<img src="data:," onload="window.__injected = 1">'),
+      () => {
+        // Some Chromium versions check the attribute only when its event fires: make it fire.
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<button id="injected" onclick="window.__injected = 1">',
+        );
+        document.getElementById('injected')?.click();
+      },
     ],
     [
       'a timer given code as text',
