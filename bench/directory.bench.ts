@@ -14,7 +14,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const MEMBERS = 10_000;
 const OPENINGS = 5;
-const WORDS = ['martin', 'kerjean', 'lannion', 'rennes'];
+/** Names, towns and a company word of the demo data; enough keys for a steady 95th percentile. */
+const WORDS = ['martin', 'kerjean', 'lannion', 'rennes', 'morvan', 'guingamp', 'nolwenn', 'lamballe'];
 const GOAL_RATIO = 1.1;
 const NETWORK_OPENINGS = 3;
 /** A phone's connection: 9 Mbit/s down, 2 Mbit/s up, 150 ms round trip. */
@@ -262,21 +263,41 @@ async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promi
   );
 }
 
-/** Types the word one key at a time; for each key, keydown to the frame after the list changed. */
-async function typeTimed(page: Page, screen: Screen, word: string): Promise<number[]> {
+/** One key: to the start of the frame that shows its effect, and to the end of that frame's rendering. */
+interface Key {
+  frame: number;
+  painted: number;
+  /** The key left the list as it was (same count, same rows): only the box changed. */
+  unchanged: boolean;
+}
+
+/**
+ * Types the word one key at a time into the box, tapped first as a member
+ * does (which also leaves the pointer there on both pages, rather than over
+ * the rows that the app's menu tap left it on: rows changing under a pointer
+ * make the browser hit-test them before the frame). For each key: from
+ * keydown to the frame after the list changed.
+ */
+async function typeTimed(page: Page, screen: Screen, word: string): Promise<(Key | null)[]> {
   const input = page.locator(screen.input);
+  await input.click();
   await input.fill('');
   await page.waitForTimeout(300);
-  const times: number[] = [];
+  const times: (Key | null)[] = [];
   for (const key of word) {
     await page.evaluate(
       ({ root, box: boxSelector, inputEvent }) => {
-        const w = window as unknown as { __key?: Promise<number> };
+        const w = window as unknown as { __key?: Promise<Key | null> };
         const scope = document.querySelector(root) as HTMLElement;
         const box = scope.querySelector(boxSelector) as HTMLElement;
-        w.__key = new Promise<number>((done) => {
+        // A message posted in a frame's callbacks is handled once that frame has been rendered.
+        // (A helper function here would be renamed by the bench's loader into a name the page lacks.)
+        const channel = new MessageChannel();
+        const queued: (() => void)[] = [];
+        channel.port1.onmessage = () => queued.shift()?.();
+        w.__key = new Promise<Key | null>((done) => {
           let start = 0;
-          const give = setTimeout(() => done(NaN), 5_000);
+          const give = setTimeout(() => done(null), 5_000);
           const observer = new MutationObserver((records) => {
             if (!start || records.every((r) => box.contains(r.target))) return;
             observer.disconnect();
@@ -284,26 +305,39 @@ async function typeTimed(page: Page, screen: Screen, word: string): Promise<numb
             start = 0;
             requestAnimationFrame(() => {
               clearTimeout(give);
-              done(performance.now() - changed);
+              const frame = performance.now() - changed;
+              queued.push(() => done({ frame, painted: performance.now() - changed, unchanged: false }));
+              channel.port2.postMessage(null);
             });
           });
           // Rows and texts only: Ionic's parts toggle their own classes on every update, and
           // recording those would time this bookkeeping rather than the screen.
           observer.observe(scope, { childList: true, subtree: true, characterData: true });
           box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
-          // A key that leaves the list as it was (same count, same rows) changes nothing on screen:
-          // it is timed to the frame after the screen has handled it.
+          // A key that leaves the list as it was changes nothing on screen but the box: it is
+          // timed, like the others, to the first frame after the screen handled it. That the
+          // list stays as it was is known only a task and a frame later.
           box.addEventListener(
             inputEvent,
-            () =>
+            () => {
+              const keyed = start;
+              let frame = NaN;
+              let painted = NaN;
+              requestAnimationFrame(() => {
+                frame = performance.now() - keyed;
+                queued.push(() => (painted = performance.now() - keyed));
+                channel.port2.postMessage(null);
+              });
               setTimeout(() =>
                 requestAnimationFrame(() => {
                   if (!start) return;
                   observer.disconnect();
                   clearTimeout(give);
-                  done(-(performance.now() - start));
+                  queued.push(() => done({ frame, painted, unchanged: true }));
+                  channel.port2.postMessage(null);
                 }),
-              ),
+              );
+            },
             { once: true },
           );
         });
@@ -311,15 +345,19 @@ async function typeTimed(page: Page, screen: Screen, word: string): Promise<numb
       { root: screen.root, box: screen.box, inputEvent: screen.inputEvent },
     );
     await page.keyboard.press(key);
-    times.push(await page.evaluate(() => (window as unknown as { __key: Promise<number> }).__key));
+    times.push(await page.evaluate(() => (window as unknown as { __key: Promise<Key | null> }).__key));
     await page.waitForTimeout(150);
   }
   return times;
 }
 
-function keystrokes(keys: number[]): { measured: number[]; unchanged: number; missing: number } {
-  const measured = keys.filter((t) => Number.isFinite(t)).map(Math.abs);
-  return { measured, unchanged: keys.filter((t) => t < 0).length, missing: keys.length - measured.length };
+function keystrokes(keys: (Key | null)[]): { measured: Key[]; unchanged: number; missing: number } {
+  const measured = keys.filter((k): k is Key => k !== null && Number.isFinite(k.frame + k.painted));
+  return {
+    measured,
+    unchanged: measured.filter((k) => k.unchanged).length,
+    missing: keys.length - measured.length,
+  };
 }
 
 /** Opens the members list a few times over the emulated network; the last opening's sizes. */
@@ -402,8 +440,8 @@ async function main(): Promise<void> {
     await app.waitForTimeout(500);
 
     // Negative: the key changed nothing on screen (timed to the frame after it was handled).
-    const appKeys: number[] = [];
-    const plainKeys: number[] = [];
+    const appKeys: (Key | null)[] = [];
+    const plainKeys: (Key | null)[] = [];
     for (const word of WORDS) {
       appKeys.push(...(await typeTimed(app, APP, word)));
       plainKeys.push(...(await typeTimed(plain, PLAIN, word)));
@@ -434,11 +472,25 @@ async function main(): Promise<void> {
     );
     const runs = (list: Opening[]) => list.map((o) => Math.round(o.fromResponse)).join(', ');
     console.log(`  runs: app ${runs(appOpenings)} ms; plain ${runs(plainOpenings)} ms`);
-    compare('keystroke to updated list, median', median(appTyped.measured), median(plainTyped.measured));
-    compare('keystroke to updated list, p95', p95(appTyped.measured), p95(plainTyped.measured), GOAL_RATIO);
+    const frames = (typed: { measured: Key[] }) => typed.measured.map((k) => k.frame);
+    const paints = (typed: { measured: Key[] }) => typed.measured.map((k) => k.painted);
+    compare(
+      'keystroke to the frame showing the updated list, median',
+      median(frames(appTyped)),
+      median(frames(plainTyped)),
+    );
+    compare(
+      'keystroke to the frame showing the updated list, p95',
+      p95(frames(appTyped)),
+      p95(frames(plainTyped)),
+      GOAL_RATIO,
+    );
+    // The same keys to the end of that frame's rendering on the main thread (style, layout, paint).
+    compare('  to that frame rendered, median', median(paints(appTyped)), median(paints(plainTyped)));
+    compare('  to that frame rendered, p95', p95(paints(appTyped)), p95(paints(plainTyped)));
     const round = (values: number[]) => values.map((t) => Math.round(t)).join(', ');
-    console.log(`  keystrokes: app ${round(appTyped.measured)} ms`);
-    console.log(`              plain ${round(plainTyped.measured)} ms`);
+    console.log(`  keystrokes: app ${round(frames(appTyped))} ms`);
+    console.log(`              plain ${round(frames(plainTyped))} ms`);
     if (appTyped.unchanged) console.log(`  ${appTyped.unchanged} app keystrokes left the list as it was`);
     for (const [who, typed] of [
       ['app', appTyped],
