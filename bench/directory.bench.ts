@@ -439,7 +439,6 @@ async function main(): Promise<void> {
     const count = await top(app).locator('ion-title').textContent();
     await app.waitForTimeout(500);
 
-    // Negative: the key changed nothing on screen (timed to the frame after it was handled).
     const appKeys: (Key | null)[] = [];
     const plainKeys: (Key | null)[] = [];
     for (const word of WORDS) {
