@@ -142,6 +142,12 @@ export class DirectoryList {
   filterItems(text: string): User[] {
     const needle = text.toLowerCase();
     const full = this.full();
+    if (needle === '') {
+      // Everyone, in order: no scan, and no list of every position for the next key to narrow.
+      this.lastSearch = null;
+      this.total.set(full.length);
+      return [...full];
+    }
     const index = this.indexed();
     // A key typed at the end (or anywhere) of the last text narrows its matches: only
     // they can hold the longer text.
