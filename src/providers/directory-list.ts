@@ -322,7 +322,13 @@ export function fillScreenWhileShort(list: DirectoryList): void {
   };
   // Once the rows are painted: the sizes are then known without forcing a layout, and a new
   // control has attached its scroll listener.
-  list.onRowsChanged = () => requestAnimationFrame(() => setTimeout(check));
+  list.onRowsChanged = () => afterPaint(check);
+}
+
+/** Runs once the frame under way has been painted: its animation frame, then a task. */
+export function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
 }
 
 function markAnswer(): void {

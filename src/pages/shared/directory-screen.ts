@@ -5,6 +5,7 @@ import {
   DirectoryList,
   DirectorySource,
   LoadMoreControl,
+  afterPaint,
   directoryList,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
@@ -34,14 +35,13 @@ export abstract class DirectoryScreen {
    */
   readonly rowPictures = signal<readonly string[]>([]);
   private picturesQueued = false;
-  private gone = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   protected constructor(source: DirectorySource) {
     this.list = directoryList(source);
     this.failed = this.list.failed.asReadonly();
     this.noMatch = this.list.noMatch;
     fillScreenWhileShort(this.list);
-    inject(DestroyRef).onDestroy(() => (this.gone = true));
     effect(() => {
       this.list.shown();
       untracked(() => this.queuePictures());
@@ -55,13 +55,11 @@ export abstract class DirectoryScreen {
   protected queuePictures(): void {
     if (this.picturesQueued) return;
     this.picturesQueued = true;
-    const draw = () => {
+    afterPaint(() => {
       this.picturesQueued = false;
-      if (this.gone) return;
+      if (this.destroyRef.destroyed) return;
       this.rowPictures.set(this.list.shown().map((_, index) => this.picture(index)));
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(draw));
-    else setTimeout(draw);
+    });
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
