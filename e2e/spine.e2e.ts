@@ -50,7 +50,8 @@ test.describe('sign-in', () => {
 
     await page.goto(backend.url + '/');
     await expect(page.getByText('ME CONNECTER')).toBeVisible();
-    // A window for an automatic sign-in that must wait for the sign-in screen.
+    // The shell, which would start a wrong automatic sign-in, has come; then a window for it.
+    await expect(page.locator('ion-menu')).toBeAttached();
     await page.waitForTimeout(500);
     await expect(page.getByText('ME CONNECTER')).toBeVisible();
 
