@@ -61,6 +61,20 @@ describe('The directory screens, as shown', () => {
       expect(title(el)).toBe(`2 ${word}`);
     });
 
+    it('draws a key’s rows and count within the key’s own event', async () => {
+      const fixture = TestBed.createComponent(page);
+      // Attached to the application, as the stack attaches its screens.
+      fixture.autoDetectChanges();
+      http.expectOne(BASE + path).flush(PEOPLE);
+      const el = await shown(fixture);
+      expect(rows(el)).toHaveLength(2);
+
+      fixture.componentInstance.onSearchInput('hél');
+      // Nothing awaited: the key's own event leaves the screen drawn.
+      expect(title(el)).toBe(`1 ${word}`);
+      expect(rows(el)).toHaveLength(1);
+    });
+
     it('shows "Aucun résultat" under "0 …" for a search with no match, and not for one that matches', async () => {
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
+import { ApplicationRef, DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
 import {
   DEPT_BUTTONS,
   DeptChoice,
@@ -19,7 +19,7 @@ import { User, fieldText } from '../../providers/user';
  */
 export abstract class DirectoryScreen {
   protected readonly nav = inject(AppNavigation);
-  private readonly view = inject(ChangeDetectorRef, { optional: true });
+  private readonly app = inject(ApplicationRef);
   readonly pushed = this.nav.openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
   protected readonly list: DirectoryList;
@@ -50,6 +50,11 @@ export abstract class DirectoryScreen {
 
   /** The picture of the row at this position of the result. */
   abstract picture(index: number): string;
+
+  /** The picture drawn in this row: none yet for a row whose picture follows next frame. */
+  rowPicture(index: number): string | null {
+    return this.rowPictures()[index] ?? null;
+  }
 
   /** Draws the rows' pictures once the frame that shows their texts is painted. */
   protected queuePictures(): void {
@@ -96,9 +101,14 @@ export abstract class DirectoryScreen {
     this.refresh();
   }
 
-  /** Draws the screen's current state now rather than at the next scheduled check. */
+  /**
+   * Draws the screen's current state now rather than at the next scheduled
+   * check. The whole check runs here, which also calls off the one scheduled
+   * for the frame: a key is checked once, not a second time before its frame.
+   * Only from an event, never from within a check.
+   */
   protected refresh(): void {
-    this.view?.detectChanges();
+    this.app.tick();
   }
 
   /** Called before a search or a department choice puts other people in the rows. */
