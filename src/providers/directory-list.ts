@@ -154,21 +154,27 @@ export class DirectoryList {
     const last = this.lastSearch;
     const candidates = last && last.full === full && needle.includes(last.needle) ? last.found : null;
     const found: number[] = [];
+    const matches: User[] = [];
     const count = candidates ? candidates.length : full.length;
     if (needle.includes(FIELD_SEPARATOR)) {
       for (let k = 0; k < count; k++) {
         const i = candidates ? candidates[k] : k;
-        if (index.fields[i].some((field) => field.includes(needle))) found.push(i);
+        if (index.fields[i].some((field) => field.includes(needle))) {
+          found.push(i);
+          matches.push(full[i]);
+        }
       }
     } else {
       const haystacks = index.haystacks;
       for (let k = 0; k < count; k++) {
         const i = candidates ? candidates[k] : k;
-        if (haystacks[i].includes(needle)) found.push(i);
+        if (haystacks[i].includes(needle)) {
+          found.push(i);
+          matches.push(full[i]);
+        }
       }
     }
     this.lastSearch = { full, needle, found };
-    const matches = found.map((i) => full[i]);
     this.total.set(matches.length);
     return matches;
   }
