@@ -1,7 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, output, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/icons';
+import { searchOutline, searchSharp } from 'ionicons/icons';
+
+const CLOSE_CIRCLE_PATH =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z';
+const CLOSE_SHARP_PATH =
+  'M400 145.49 366.51 112 256 222.51 145.49 112 112 145.49 222.51 256 112 366.51 145.49 400 256 289.49 366.51 400 400 366.51 289.49 256z';
 
 /**
  * The directory lists' search box: Ionic's search bar as it looks on each
@@ -35,11 +40,9 @@ import { closeCircle, closeSharp, searchOutline, searchSharp } from 'ionicons/ic
         (pointerdown)="$event.preventDefault()"
         (click)="clear()"
       >
-        <ion-icon
-          class="search-box__clear-icon"
-          [icon]="ios ? icons.clearIos : icons.clearMd"
-          aria-hidden="true"
-        />
+        <svg class="search-box__clear-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path [attr.d]="ios ? clearIos : clearMd" />
+        </svg>
       </button>
     </div>
   `,
@@ -49,12 +52,13 @@ export class SearchBoxComponent {
   /** The text after each change, as typed or cleared. */
   readonly query = output<string>();
   /** Drawn with the box rather than fetched by name: the box is there from the screen's first frame. */
-  protected readonly icons = {
-    searchIos: searchOutline,
-    searchMd: searchSharp,
-    clearIos: closeCircle,
-    clearMd: closeSharp,
-  };
+  protected readonly icons = { searchIos: searchOutline, searchMd: searchSharp };
+  /**
+   * Ionicons' close-circle and close-sharp, drawn in place: the button shows with
+   * the first letter typed, and a plain drawing is all that first letter then lays out.
+   */
+  protected readonly clearIos = CLOSE_CIRCLE_PATH;
+  protected readonly clearMd = CLOSE_SHARP_PATH;
   protected readonly ios = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
