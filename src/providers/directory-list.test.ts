@@ -117,6 +117,21 @@ describe('DirectoryList matching', () => {
     expect(ids(list.filterItems('gali'))).toEqual(fresh(arrived, 'gali'));
   });
 
+  it('leaves the list as it arrived once its first frame is painted, and searches the same after', async () => {
+    const { list } = makeList();
+    list.receive(MEMBERS);
+    // The search is made ready (and run once, unseen) two frames and a task after the list came.
+    for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => setTimeout(done, 10));
+    expect(list.total()).toBe(MEMBERS.length);
+    expect(ids(list.result()!)).toEqual(ids(MEMBERS));
+    expect(ids(list.shown())).toEqual(ids(MEMBERS));
+    const fresh = makeList().list;
+    fresh.receive(MEMBERS);
+    for (const text of ['e', 'el', 'hél'])
+      expect(ids(list.filterItems(text))).toEqual(ids(fresh.filterItems(text)));
+  });
+
   it('never matches across two fields', () => {
     const { list } = makeList();
     list.receive([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);

@@ -55,6 +55,50 @@ export function pictureUrl(backend: BackendService, record: User): string | null
  */
 const FIELD_SEPARATOR = '\n';
 
+/** The lower-cased searched fields of each record, at its position in the full list. */
+interface SearchIndex {
+  /** The fields joined by {@link FIELD_SEPARATOR}. */
+  haystacks: string[];
+  fields: string[][];
+}
+
+/** Any text does: the search is run once before the first key only to have its code compiled. */
+const WARM_UP_TEXT = 'e';
+
+/**
+ * The positions and records of the full list whose searched fields hold the
+ * lower-cased needle, looking only at the candidates' positions when given.
+ */
+function scan(
+  index: SearchIndex,
+  full: readonly User[],
+  needle: string,
+  candidates: readonly number[] | null,
+): { found: number[]; matches: User[] } {
+  const found: number[] = [];
+  const matches: User[] = [];
+  const count = candidates ? candidates.length : full.length;
+  if (needle.includes(FIELD_SEPARATOR)) {
+    for (let k = 0; k < count; k++) {
+      const i = candidates ? candidates[k] : k;
+      if (index.fields[i].some((field) => field.includes(needle))) {
+        found.push(i);
+        matches.push(full[i]);
+      }
+    }
+  } else {
+    const haystacks = index.haystacks;
+    for (let k = 0; k < count; k++) {
+      const i = candidates ? candidates[k] : k;
+      if (haystacks[i].includes(needle)) {
+        found.push(i);
+        matches.push(full[i]);
+      }
+    }
+  }
+  return { found, matches };
+}
+
 /**
  * The logic of the two directory lists (members and representatives): the
  * full list, the current result of a search or a department choice, the
@@ -87,7 +131,7 @@ export class DirectoryList {
   /** The last search: its lower-cased text and the positions it found in that full list. */
   private lastSearch: { full: readonly User[]; needle: string; found: number[] } | null = null;
   /** What the search looks into, built once the first rows are on screen (or at the first search). */
-  private searchIndex: { haystacks: string[]; fields: string[][] } | null = null;
+  private searchIndex: SearchIndex | null = null;
   /** Told after each change of the rows on screen. */
   onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -123,7 +167,7 @@ export class DirectoryList {
     markAnswer();
     this.pictures = new Map();
     this.searchIndex = null;
-    this.afterNextPaint(() => this.indexed());
+    this.afterNextPaint(() => this.prepareSearch());
     this.full.set(records);
     this.result.set(records);
     this.shown.set(records.slice(0, BATCH_SIZE));
@@ -153,27 +197,7 @@ export class DirectoryList {
     // they can hold the longer text.
     const last = this.lastSearch;
     const candidates = last && last.full === full && needle.includes(last.needle) ? last.found : null;
-    const found: number[] = [];
-    const matches: User[] = [];
-    const count = candidates ? candidates.length : full.length;
-    if (needle.includes(FIELD_SEPARATOR)) {
-      for (let k = 0; k < count; k++) {
-        const i = candidates ? candidates[k] : k;
-        if (index.fields[i].some((field) => field.includes(needle))) {
-          found.push(i);
-          matches.push(full[i]);
-        }
-      }
-    } else {
-      const haystacks = index.haystacks;
-      for (let k = 0; k < count; k++) {
-        const i = candidates ? candidates[k] : k;
-        if (haystacks[i].includes(needle)) {
-          found.push(i);
-          matches.push(full[i]);
-        }
-      }
-    }
+    const { found, matches } = scan(index, full, needle, candidates);
     this.lastSearch = { full, needle, found };
     this.total.set(matches.length);
     return matches;
@@ -263,8 +287,17 @@ export class DirectoryList {
     return url;
   }
 
+  /**
+   * Builds what the search looks into and runs one search over it, unseen: the
+   * member's first key then finds the search's code compiled rather than
+   * interpreted over the whole list (about twice as long, on a slow phone).
+   */
+  private prepareSearch(): void {
+    scan(this.indexed(), this.full(), WARM_UP_TEXT, null);
+  }
+
   /** The lower-cased searched fields of every record of the full list, built on first need. */
-  private indexed(): { haystacks: string[]; fields: string[][] } {
+  private indexed(): SearchIndex {
     if (this.searchIndex) return this.searchIndex;
     const searched = this.source.searchedFields;
     const records = this.full();
