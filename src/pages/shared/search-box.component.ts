@@ -32,7 +32,7 @@ const CLOSE_SHARP_PATH =
         spellcheck="false"
         (input)="query.emit(field.value)"
       />
-      <ion-icon class="search-box__icon" [icon]="ios ? icons.searchIos : icons.searchMd" aria-hidden="true" />
+      <ion-icon class="search-box__icon" [icon]="searchIcon" aria-hidden="true" />
       <button
         type="button"
         class="search-box__clear"
@@ -41,7 +41,7 @@ const CLOSE_SHARP_PATH =
         (click)="clear()"
       >
         <svg class="search-box__clear-icon" viewBox="0 0 512 512" aria-hidden="true">
-          <path [attr.d]="ios ? clearIos : clearMd" />
+          <path [attr.d]="clearPath" />
         </svg>
       </button>
     </div>
@@ -51,15 +51,14 @@ const CLOSE_SHARP_PATH =
 export class SearchBoxComponent {
   /** The text after each change, as typed or cleared. */
   readonly query = output<string>();
+  protected readonly ios = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
   /** Drawn with the box rather than fetched by name: the box is there from the screen's first frame. */
-  protected readonly icons = { searchIos: searchOutline, searchMd: searchSharp };
+  protected readonly searchIcon = this.ios ? searchOutline : searchSharp;
   /**
    * Ionicons' close-circle and close-sharp, drawn in place: the button shows with
    * the first letter typed, and a plain drawing is all that first letter then lays out.
    */
-  protected readonly clearIos = CLOSE_CIRCLE_PATH;
-  protected readonly clearMd = CLOSE_SHARP_PATH;
-  protected readonly ios = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
+  protected readonly clearPath = this.ios ? CLOSE_CIRCLE_PATH : CLOSE_SHARP_PATH;
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   /** The clear button: an empty box, still focused, and the full list. */
