@@ -14,8 +14,29 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const MEMBERS = 10_000;
 const OPENINGS = 5;
-/** Names, towns and a company word of the demo data; enough keys for a steady 95th percentile. */
-const WORDS = ['martin', 'kerjean', 'lannion', 'rennes', 'morvan', 'guingamp', 'nolwenn', 'lamballe'];
+/**
+ * Names, towns and a company word of the demo data. The slowest keys are the first few
+ * of each word: with about a hundred keys, the 95th percentile is read among five of them
+ * rather than among two or three, and stays put from one run to the next.
+ */
+const WORDS = [
+  'martin',
+  'kerjean',
+  'lannion',
+  'rennes',
+  'morvan',
+  'guingamp',
+  'nolwenn',
+  'lamballe',
+  'vannes',
+  'prigent',
+  'paimpol',
+  'tristan',
+  'lorient',
+  'hamon',
+  'pontivy',
+  'morgane',
+];
 const GOAL_RATIO = 1.1;
 const NETWORK_OPENINGS = 3;
 /** A phone's connection: 9 Mbit/s down, 2 Mbit/s up, 150 ms round trip. */

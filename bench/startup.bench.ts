@@ -13,7 +13,8 @@ import { startBackend } from '../server/index';
 import { builtAppDir } from '../scripts/built-app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
-const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
+// Enough pairs for the medians to hold still on a machine whose speed drifts between runs.
+const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 15);
 const GOAL_RATIO = 1.2;
 const WWW = builtAppDir();
 const BLANK_DIR = resolve(__dirname, 'blank');
