@@ -62,8 +62,8 @@ interface SearchIndex {
   fields: string[][];
 }
 
-/** Any text does: the search is run once before the first key only to have its code compiled. */
-const WARM_UP_TEXT = 'e';
+/** Any texts do: they are searched before the first key only to have that code compiled. */
+const WARM_UP_TEXTS = ['e', 'en'] as const;
 
 /**
  * The positions and records of the full list whose searched fields hold the
@@ -288,12 +288,16 @@ export class DirectoryList {
   }
 
   /**
-   * Builds what the search looks into and runs one search over it, unseen: the
-   * member's first key then finds the search's code compiled rather than
-   * interpreted over the whole list (about twice as long, on a slow phone).
+   * Builds what the search looks into and searches it, unseen: the member's
+   * first keys then find the search's code compiled rather than interpreted
+   * over the whole list (about twice as long, on a slow phone). The second key
+   * narrows what the first found, a loop of its own, hence the two texts.
    */
   private prepareSearch(): void {
-    scan(this.indexed(), this.full(), WARM_UP_TEXT, null);
+    const index = this.indexed();
+    const full = this.full();
+    const { found } = scan(index, full, WARM_UP_TEXTS[0], null);
+    scan(index, full, WARM_UP_TEXTS[1], found);
   }
 
   /** The lower-cased searched fields of every record of the full list, built on first need. */
