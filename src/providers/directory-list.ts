@@ -77,8 +77,9 @@ function scan(
 ): { found: number[]; matches: User[] } {
   const found: number[] = [];
   const matches: User[] = [];
-  const count = candidates ? candidates.length : full.length;
+  const haystacks = index.haystacks;
   if (needle.includes(FIELD_SEPARATOR)) {
+    const count = candidates ? candidates.length : full.length;
     for (let k = 0; k < count; k++) {
       const i = candidates ? candidates[k] : k;
       if (index.fields[i].some((field) => field.includes(needle))) {
@@ -86,14 +87,21 @@ function scan(
         matches.push(full[i]);
       }
     }
-  } else {
-    const haystacks = index.haystacks;
-    for (let k = 0; k < count; k++) {
-      const i = candidates ? candidates[k] : k;
+  } else if (candidates) {
+    // A loop for each case: one loop serving both is compiled by the engine for
+    // whichever came first and dropped when the other comes, on a session's first keys.
+    for (let k = 0; k < candidates.length; k++) {
+      const i = candidates[k];
       if (haystacks[i].includes(needle)) {
         found.push(i);
         matches.push(full[i]);
       }
+    }
+  } else {
+    for (let i = 0; i < haystacks.length; i++) {
+      if (!haystacks[i].includes(needle)) continue;
+      found.push(i);
+      matches.push(full[i]);
     }
   }
   return { found, matches };
