@@ -120,7 +120,7 @@ describe('DirectoryList matching', () => {
   it('leaves the list as it arrived once its first frame is painted, and searches the same after', async () => {
     const { list } = makeList();
     list.receive(MEMBERS);
-    // The search is made ready (and run once, unseen) two frames and a task after the list came.
+    // The search is made ready (and run, unseen) two frames and a task after the list came.
     for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => setTimeout(done, 10));
     expect(list.total()).toBe(MEMBERS.length);

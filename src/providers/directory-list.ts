@@ -99,9 +99,10 @@ function scan(
     }
   } else {
     for (let i = 0; i < haystacks.length; i++) {
-      if (!haystacks[i].includes(needle)) continue;
-      found.push(i);
-      matches.push(full[i]);
+      if (haystacks[i].includes(needle)) {
+        found.push(i);
+        matches.push(full[i]);
+      }
     }
   }
   return { found, matches };
