@@ -145,6 +145,8 @@ interface Screen {
   /** A list built for this opening: the screen's page (app) or the rows' list (plain). */
   list: string;
   rows: string;
+  /** The first row's first line of text, timed when first painted. */
+  firstText: string;
   /** Mutations are watched inside it... */
   root: string;
   /** ...except inside the search box. */
@@ -157,6 +159,7 @@ interface Screen {
 const APP: Screen = {
   list: 'ion-nav > app-adherents:last-child',
   rows: '.dir-list > li',
+  firstText: '.dir-list > li .dir-row__name',
   root: 'ion-nav > .ion-page:last-child',
   box: 'app-search-box',
   input: 'ion-nav > .ion-page:last-child app-search-box input',
@@ -167,6 +170,7 @@ const APP: Screen = {
 const PLAIN: Screen = {
   list: '#screen > ul.rows',
   rows: 'li',
+  firstText: 'li .name',
   root: 'body',
   box: '#box',
   input: '#search',
@@ -242,25 +246,47 @@ async function openMembers(page: Page): Promise<void> {
 const openPlain = (page: Page) =>
   page.evaluate(() => void (window as unknown as { __open(): void }).__open());
 
-/** Opens the list and times the first ten rows painted against the request and its answer. */
+/**
+ * Opens the list and times the first ten rows painted against the request and
+ * its answer. "Painted" is the browser's own paint time of the first row's
+ * name (element timing): a page that inserts its rows inside a frame's
+ * callbacks (the app's scheduled check) and one that inserts them in a task
+ * (the plain page) are then timed at the same moment, the frame that shows
+ * them, rather than one at the start of that frame and the other a frame on.
+ */
 async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promise<void>): Promise<Opening> {
   await page.evaluate(
-    ({ list, rows }) => {
+    ({ list, rows, firstText }) => {
       performance.clearResourceTimings();
       // Only the list about to be built counts, not the one it replaces.
       const before = new Set(Array.from(document.querySelectorAll(list)));
       const w = window as unknown as { __rows?: Promise<number> };
-      w.__rows = new Promise<number>((done) => {
+      w.__rows = new Promise<number>((done, fail) => {
+        const late = setTimeout(() => fail(new Error('the first row was never painted')), 20_000);
+        const painted = new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries() as (PerformanceEntry & {
+            identifier: string;
+            renderTime: number;
+            loadTime: number;
+          })[]) {
+            if (entry.identifier !== 'first-rows') continue;
+            painted.disconnect();
+            clearTimeout(late);
+            done(entry.renderTime || entry.loadTime);
+          }
+        });
+        painted.observe({ type: 'element' });
         const observer = new MutationObserver(() => {
           const built = Array.from(document.querySelectorAll(list)).find((e) => !before.has(e));
           if (!built || built.querySelectorAll(rows).length < 10) return;
           observer.disconnect();
-          requestAnimationFrame(() => done(performance.now()));
+          // Mutation callbacks run before the frame's style and paint: the row is timed at its first paint.
+          built.querySelector(firstText)?.setAttribute('elementtiming', 'first-rows');
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
     },
-    { list: screen.list, rows: screen.rows },
+    { list: screen.list, rows: screen.rows, firstText: screen.firstText },
   );
   await open(page);
   return page.evaluate(
