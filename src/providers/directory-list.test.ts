@@ -132,6 +132,73 @@ describe('DirectoryList matching', () => {
       expect(ids(list.filterItems(text))).toEqual(ids(fresh.filterItems(text)));
   });
 
+  describe('a letter typed once the last key has been painted', () => {
+    /** The frame after a key, and the tasks that follow it. */
+    const painted = async () => {
+      await new Promise((done) => requestAnimationFrame(done));
+      for (let task = 0; task < 3; task++) await new Promise((done) => setTimeout(done));
+    };
+    const fresh = (members: User[], text: string) => {
+      const other = makeList().list;
+      other.receive(members);
+      return ids(other.filterItems(text));
+    };
+    const GREEK: User = { _id: 'greek', prenom: 'ΟΔΟΣΑ', nom: 'Baaab' };
+
+    it.each([
+      ['a name typed letter by letter', ['g', 'ga', 'gal', 'gall', 'gall ', 'gall b']],
+      ['a letter after the end of a field finds nothing across fields', ['gall', 'gall\n', 'galld']],
+      ['repeated letters: every place the text stands, overlapping', ['a', 'aa', 'aaa', 'aaab', 'b', 'ba']],
+      ['a capital lower-cased by its neighbours (final sigma)', ['ο', 'οδ', 'οδο', 'οδος', 'οδοσ', 'οδοσα']],
+      ['typed in capitals', ['Ο', 'ΟΔ', 'ΟΔΟ', 'ΟΔΟΣ', 'ΟΔΟΣΑ']],
+      ['accents and figures', ['é', 'él', 'èn', '2', '22', '56']],
+      ['letters removed and typed again', ['le', 'le ', 'le', 'le ', 'le g', 'le ga']],
+    ])('finds what a fresh search finds: %s', async (_label, texts) => {
+      const { list } = makeList();
+      const members = [...MEMBERS, GREEK];
+      list.receive(members);
+      for (const text of texts) {
+        expect(ids(list.filterItems(text)), text).toEqual(fresh(members, text));
+        await painted();
+      }
+    });
+
+    it('works through a long list a slice at a time, each slice handing the screen back', async () => {
+      const many: User[] = Array.from({ length: 3000 }, (_, i) => ({
+        _id: `m${i}`,
+        prenom: i % 3 ? 'Martin' : 'Marie',
+        nom: `Nom${i % 7}`,
+      }));
+      const { list } = makeList();
+      list.receive(many);
+      // Every check of the clock finds the slice's time spent.
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+      try {
+        list.filterItems('mar');
+        await new Promise((done) => requestAnimationFrame(done));
+        await new Promise((done) => setTimeout(done));
+        // Not all worked out yet: the next key searches as before, with the same result.
+        expect(ids(list.filterItems('mart'))).toEqual(fresh(many, 'mart'));
+        for (let task = 0; task < 20; task++) await painted();
+        expect(ids(list.filterItems('marti'))).toEqual(fresh(many, 'marti'));
+        expect(ids(list.filterItems('martin'))).toEqual(fresh(many, 'martin'));
+        expect(list.total()).toBe(2000);
+      } finally {
+        now.mockRestore();
+      }
+    });
+
+    it('stops its work when the screen goes', async () => {
+      const { list } = makeList();
+      list.receive(MEMBERS);
+      list.filterItems('ga');
+      list.dispose();
+      await painted();
+      expect(ids(list.filterItems('gal'))).toEqual(fresh(MEMBERS, 'gal'));
+    });
+  });
+
   it('never matches across two fields', () => {
     const { list } = makeList();
     list.receive([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);

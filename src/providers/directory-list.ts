@@ -62,6 +62,23 @@ interface SearchIndex {
   fields: string[][];
 }
 
+/** What a search found, and what one more letter typed after it will find. */
+interface LastSearch {
+  full: readonly User[];
+  /** The lower-cased text. */
+  needle: string;
+  /** Its positions in the full list, in order. */
+  found: number[];
+  /**
+   * Once worked out, after the key's frame: the positions of the found records
+   * where the text is followed by each letter, in order.
+   */
+  next: Map<string, number[]> | null;
+}
+
+/** How long the next letter's positions are worked out in one task before it yields to the screen. */
+const NEXT_LETTER_SLICE_MS = 4;
+
 /** Any texts do: they are searched before the first key only to have that code compiled. */
 const WARM_UP_TEXTS = ['e', 'en'] as const;
 
@@ -109,6 +126,31 @@ function scan(
 }
 
 /**
+ * The search for the needle after the last one, in the same full list: a
+ * letter typed at the end is looked up once the last key's work is ready;
+ * otherwise a text that holds the last one is looked for only among its matches.
+ */
+function narrow(
+  index: SearchIndex,
+  full: readonly User[],
+  needle: string,
+  last: LastSearch,
+): { found: number[]; matches: User[] } {
+  if (
+    last.next &&
+    needle.length === last.needle.length + 1 &&
+    needle.startsWith(last.needle) &&
+    !needle.includes(FIELD_SEPARATOR)
+  ) {
+    const found = last.next.get(needle[needle.length - 1]) ?? [];
+    const matches = new Array<User>(found.length);
+    for (let k = 0; k < found.length; k++) matches[k] = full[found[k]];
+    return { found, matches };
+  }
+  return scan(index, full, needle, needle.includes(last.needle) ? last.found : null);
+}
+
+/**
  * The logic of the two directory lists (members and representatives): the
  * full list, the current result of a search or a department choice, the
  * prefix of it on screen, ten rows more per load-more step, and the title's
@@ -137,8 +179,8 @@ export class DirectoryList {
 
   /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
   private pictures = new Map<unknown, string | null>();
-  /** The last search: its lower-cased text and the positions it found in that full list. */
-  private lastSearch: { full: readonly User[]; needle: string; found: number[] } | null = null;
+  /** The last search, to narrow from on the next key. */
+  private lastSearch: LastSearch | null = null;
   /** What the search looks into, built once the first rows are on screen (or at the first search). */
   private searchIndex: SearchIndex | null = null;
   /** Told after each change of the rows on screen. */
@@ -202,12 +244,12 @@ export class DirectoryList {
       return [...full];
     }
     const index = this.indexed();
-    // A key typed at the end (or anywhere) of the last text narrows its matches: only
-    // they can hold the longer text.
     const last = this.lastSearch;
-    const candidates = last && last.full === full && needle.includes(last.needle) ? last.found : null;
-    const { found, matches } = scan(index, full, needle, candidates);
-    this.lastSearch = { full, needle, found };
+    const { found, matches } =
+      last && last.full === full ? narrow(index, full, needle, last) : scan(index, full, needle, null);
+    const search: LastSearch = { full, needle, found, next: null };
+    this.lastSearch = search;
+    this.prepareNextLetter(search, index);
     this.total.set(matches.length);
     return matches;
   }
@@ -309,6 +351,58 @@ export class DirectoryList {
     scan(index, full, WARM_UP_TEXTS[1], found);
   }
 
+  /**
+   * Works out, once the key's frame is painted and a slice at a time, where
+   * each letter typed next would leave the search: the member's next key then
+   * looks its matches up instead of scanning for them. A newer search or list
+   * drops the work.
+   */
+  private prepareNextLetter(search: LastSearch, index: SearchIndex): void {
+    const { needle, found } = search;
+    if (needle.includes(FIELD_SEPARATOR)) return;
+    const haystacks = index.haystacks;
+    const byLetter = new Map<string, number[]>();
+    let k = 0;
+    const slice = () => {
+      if (this.lastSearch !== search || this.full() !== search.full) return;
+      const until = performance.now() + NEXT_LETTER_SLICE_MS;
+      while (k < found.length) {
+        const i = found[k++];
+        const haystack = haystacks[i];
+        for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
+          const letter = haystack[at + needle.length];
+          if (letter === undefined) break;
+          if (letter === FIELD_SEPARATOR) continue;
+          let positions = byLetter.get(letter);
+          if (positions === undefined) byLetter.set(letter, (positions = []));
+          if (positions[positions.length - 1] !== i) positions.push(i);
+        }
+        if ((k & 255) === 0 && performance.now() > until) {
+          this.later(slice);
+          return;
+        }
+      }
+      search.next = byLetter;
+    };
+    this.afterPaintTask(slice);
+  }
+
+  /** Runs in a task once the frame under way has been painted, unless the screen is gone. */
+  private afterPaintTask(work: () => void): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.later(work));
+    else this.later(work);
+  }
+
+  /** Runs in a task of its own, unless the screen is gone by then. */
+  private later(work: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) work();
+    });
+    this.timers.add(timer);
+  }
+
   /** The lower-cased searched fields of every record of the full list, built on first need. */
   private indexed(): SearchIndex {
     if (this.searchIndex) return this.searchIndex;
@@ -334,17 +428,9 @@ export class DirectoryList {
    * is gone by then.
    */
   private afterNextPaint(work: () => void): void {
-    const later = () => {
-      if (this.disposed) return;
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (!this.disposed) work();
-      });
-      this.timers.add(timer);
-    };
     if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => requestAnimationFrame(later));
-    else later();
+      requestAnimationFrame(() => requestAnimationFrame(() => this.later(work)));
+    else this.later(work);
   }
 }
 
