@@ -273,6 +273,7 @@ async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promi
             painted.disconnect();
             clearTimeout(late);
             done(entry.renderTime || entry.loadTime);
+            return;
           }
         });
         painted.observe({ type: 'element' });
