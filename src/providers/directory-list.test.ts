@@ -163,6 +163,19 @@ describe('DirectoryList matching', () => {
       }
     });
 
+    it('looks a first letter up once the list has been painted: every letter, figure and sign', async () => {
+      const { list } = makeList();
+      const members = [...MEMBERS, GREEK, { _id: 'emoji', prenom: 'Ana 🌊', nom: 'Tanguy' }];
+      list.receive(members);
+      for (let frame = 0; frame < 3; frame++) await painted();
+      const letters = new Set([...'abcdefghijklmnopqrstuvwxyz0123456789 éèëïçσςο’-\n', '🌊'[0], '🌊'[1]]);
+      for (const letter of letters)
+        expect(ids(list.filterItems(letter)), letter).toEqual(fresh(members, letter));
+      // Capitals are lower-cased first, as typed.
+      expect(ids(list.filterItems('H'))).toEqual(fresh(members, 'h'));
+      expect(list.total()).toBe(fresh(members, 'h').length);
+    });
+
     it('works through a long list a slice at a time, each slice handing the screen back', async () => {
       const many: User[] = Array.from({ length: 3000 }, (_, i) => ({
         _id: `m${i}`,

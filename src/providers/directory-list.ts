@@ -60,6 +60,8 @@ interface SearchIndex {
   /** The fields joined by {@link FIELD_SEPARATOR}. */
   haystacks: string[];
   fields: string[][];
+  /** Once worked out, after the first rows: the positions of the records holding each letter, in order. */
+  letters: Map<string, number[]> | null;
 }
 
 /** What a search found, and what one more letter typed after it will find. */
@@ -76,8 +78,8 @@ interface LastSearch {
   next: Map<string, number[]> | null;
 }
 
-/** How long the next letter's positions are worked out in one task before it yields to the screen. */
-const NEXT_LETTER_SLICE_MS = 4;
+/** How long work ahead of the next key runs in one task before it hands the screen back. */
+const SLICE_MS = 4;
 
 /** Any texts do: they are searched before the first key only to have that code compiled. */
 const WARM_UP_TEXTS = ['e', 'en'] as const;
@@ -142,12 +144,16 @@ function narrow(
     needle.startsWith(last.needle) &&
     !needle.includes(FIELD_SEPARATOR)
   ) {
-    const found = last.next.get(needle[needle.length - 1]) ?? [];
-    const matches = new Array<User>(found.length);
-    for (let k = 0; k < found.length; k++) matches[k] = full[found[k]];
-    return { found, matches };
+    return lookUp(full, last.next.get(needle[needle.length - 1]) ?? []);
   }
   return scan(index, full, needle, needle.includes(last.needle) ? last.found : null);
+}
+
+/** The records at positions worked out beforehand. */
+function lookUp(full: readonly User[], found: number[]): { found: number[]; matches: User[] } {
+  const matches = new Array<User>(found.length);
+  for (let k = 0; k < found.length; k++) matches[k] = full[found[k]];
+  return { found, matches };
 }
 
 /**
@@ -246,7 +252,11 @@ export class DirectoryList {
     const index = this.indexed();
     const last = this.lastSearch;
     const { found, matches } =
-      last && last.full === full ? narrow(index, full, needle, last) : scan(index, full, needle, null);
+      needle.length === 1 && needle !== FIELD_SEPARATOR && index.letters
+        ? lookUp(full, index.letters.get(needle) ?? [])
+        : last && last.full === full
+          ? narrow(index, full, needle, last)
+          : scan(index, full, needle, null);
     const search: LastSearch = { full, needle, found, next: null };
     this.lastSearch = search;
     this.prepareNextLetter(search, index);
@@ -349,6 +359,28 @@ export class DirectoryList {
     const full = this.full();
     const { found } = scan(index, full, WARM_UP_TEXTS[0], null);
     scan(index, full, WARM_UP_TEXTS[1], found);
+    this.prepareLetters(index, full);
+  }
+
+  /** Works out, a slice at a time, which records hold each letter: a first letter is then looked up. */
+  private prepareLetters(index: SearchIndex, full: readonly User[]): void {
+    const haystacks = index.haystacks;
+    const letters = new Map<string, number[]>();
+    this.inSlices(
+      haystacks.length,
+      (i) => {
+        const haystack = haystacks[i];
+        for (let at = 0; at < haystack.length; at++) {
+          const letter = haystack[at];
+          if (letter === FIELD_SEPARATOR) continue;
+          let positions = letters.get(letter);
+          if (positions === undefined) letters.set(letter, (positions = []));
+          if (positions[positions.length - 1] !== i) positions.push(i);
+        }
+      },
+      () => this.searchIndex === index && this.full() === full,
+      () => (index.letters = letters),
+    );
   }
 
   /**
@@ -362,29 +394,46 @@ export class DirectoryList {
     if (needle.includes(FIELD_SEPARATOR)) return;
     const haystacks = index.haystacks;
     const byLetter = new Map<string, number[]>();
+    this.afterPaintTask(() =>
+      this.inSlices(
+        found.length,
+        (k) => {
+          const i = found[k];
+          const haystack = haystacks[i];
+          for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
+            const letter = haystack[at + needle.length];
+            if (letter === undefined) break;
+            if (letter === FIELD_SEPARATOR) continue;
+            let positions = byLetter.get(letter);
+            if (positions === undefined) byLetter.set(letter, (positions = []));
+            if (positions[positions.length - 1] !== i) positions.push(i);
+          }
+        },
+        () => this.lastSearch === search && this.full() === search.full,
+        () => (search.next = byLetter),
+      ),
+    );
+  }
+
+  /**
+   * Calls `each` for 0 to count - 1, in tasks of a few milliseconds that hand
+   * the screen back in between, then `done`; stops as soon as it is no longer `wanted`.
+   */
+  private inSlices(count: number, each: (k: number) => void, wanted: () => boolean, done: () => void): void {
     let k = 0;
     const slice = () => {
-      if (this.lastSearch !== search || this.full() !== search.full) return;
-      const until = performance.now() + NEXT_LETTER_SLICE_MS;
-      while (k < found.length) {
-        const i = found[k++];
-        const haystack = haystacks[i];
-        for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
-          const letter = haystack[at + needle.length];
-          if (letter === undefined) break;
-          if (letter === FIELD_SEPARATOR) continue;
-          let positions = byLetter.get(letter);
-          if (positions === undefined) byLetter.set(letter, (positions = []));
-          if (positions[positions.length - 1] !== i) positions.push(i);
-        }
+      if (!wanted()) return;
+      const until = performance.now() + SLICE_MS;
+      while (k < count) {
+        each(k++);
         if ((k & 255) === 0 && performance.now() > until) {
           this.later(slice);
           return;
         }
       }
-      search.next = byLetter;
+      done();
     };
-    this.afterPaintTask(slice);
+    slice();
   }
 
   /** Runs in a task once the frame under way has been painted, unless the screen is gone. */
@@ -418,7 +467,7 @@ export class DirectoryList {
       fields[i] = lowered;
       haystacks[i] = lowered.join(FIELD_SEPARATOR);
     }
-    this.searchIndex = { haystacks, fields };
+    this.searchIndex = { haystacks, fields, letters: null };
     return this.searchIndex;
   }
 
