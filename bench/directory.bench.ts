@@ -13,7 +13,12 @@ import { builtAppDir } from '../scripts/built-app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const MEMBERS = 10_000;
-const OPENINGS = 5;
+/**
+ * Alternating openings of each page. The first rows' time moves by tens of
+ * milliseconds from one opening to the next (the answer lands before or after
+ * the screen's slide-in ends): the median of nine stays put where that of five did not.
+ */
+const OPENINGS = 9;
 /**
  * Names, towns and a company word of the demo data. The slowest keys are the first few
  * of each word: with about a hundred keys, the 95th percentile is read among five of them
