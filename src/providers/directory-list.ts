@@ -149,6 +149,13 @@ function narrow(
   return scan(index, full, needle, needle.includes(last.needle) ? last.found : null);
 }
 
+/** Adds the record's position under the letter, once however often the letter comes in it. */
+function addPosition(byLetter: Map<string, number[]>, letter: string, position: number): void {
+  const positions = byLetter.get(letter);
+  if (positions === undefined) byLetter.set(letter, [position]);
+  else if (positions[positions.length - 1] !== position) positions.push(position);
+}
+
 /** The records at positions worked out beforehand. */
 function lookUp(full: readonly User[], found: number[]): { found: number[]; matches: User[] } {
   const matches = new Array<User>(found.length);
@@ -372,10 +379,7 @@ export class DirectoryList {
         const haystack = haystacks[i];
         for (let at = 0; at < haystack.length; at++) {
           const letter = haystack[at];
-          if (letter === FIELD_SEPARATOR) continue;
-          let positions = letters.get(letter);
-          if (positions === undefined) letters.set(letter, (positions = []));
-          if (positions[positions.length - 1] !== i) positions.push(i);
+          if (letter !== FIELD_SEPARATOR) addPosition(letters, letter, i);
         }
       },
       () => this.searchIndex === index && this.full() === full,
@@ -403,10 +407,7 @@ export class DirectoryList {
           for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
             const letter = haystack[at + needle.length];
             if (letter === undefined) break;
-            if (letter === FIELD_SEPARATOR) continue;
-            let positions = byLetter.get(letter);
-            if (positions === undefined) byLetter.set(letter, (positions = []));
-            if (positions[positions.length - 1] !== i) positions.push(i);
+            if (letter !== FIELD_SEPARATOR) addPosition(byLetter, letter, i);
           }
         },
         () => this.lastSearch === search && this.full() === search.full,
