@@ -14,15 +14,17 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 const MEMBERS = 10_000;
 /**
- * Alternating openings of each page. The first rows' time moves by tens of
- * milliseconds from one opening to the next (the answer lands before or after
- * the screen's slide-in ends): the median of nine stays put where that of five did not.
+ * Alternating openings of each page. The first rows' time moves by a hundred
+ * milliseconds from one opening to the next on either page (where the list's
+ * decoding falls among the machine's slower spells): the median of nine still
+ * moved by a tenth between runs, that of fifteen less.
  */
-const OPENINGS = 9;
+const OPENINGS = 15;
 /**
- * Names, towns and a company word of the demo data. The slowest keys are the first few
- * of each word: with about a hundred keys, the 95th percentile is read among five of them
- * rather than among two or three, and stays put from one run to the next.
+ * Names, towns and company words of the demo data. The slowest keys are the
+ * first few of each word, and the 95th percentile is read among them: with
+ * about a hundred keys it was read among five, and moved by a tenth from one
+ * run to the next; with about two hundred it is read among ten.
  */
 const WORDS = [
   'martin',
@@ -41,7 +43,29 @@ const WORDS = [
   'hamon',
   'pontivy',
   'morgane',
+  'erwan',
+  'quintin',
+  'derrien',
+  'auray',
+  'rozenn',
+  'tanguy',
+  'dinan',
+  'guillou',
+  'hennebont',
+  'soizic',
+  'caradec',
+  'erquy',
+  'josselin',
+  'goulven',
+  'briand',
+  'quiberon',
 ];
+/**
+ * The pages take turns key by key, so that a slower spell of the machine falls
+ * on both. After each key, this pause, and the other page's key: each page
+ * sees a key about every quarter of a second, as a member typing does.
+ */
+const KEY_GAP_MS = 40;
 const GOAL_RATIO = 1.1;
 const NETWORK_OPENINGS = 3;
 /** A phone's connection: 9 Mbit/s down, 2 Mbit/s up, 150 ms round trip. */
@@ -325,83 +349,83 @@ interface Key {
 }
 
 /**
- * Types the word one key at a time into the box, tapped first as a member
- * does (which also leaves the pointer there on both pages, rather than over
- * the rows that the app's menu tap left it on: rows changing under a pointer
- * make the browser hit-test them before the frame). For each key: from
- * keydown to the frame after the list changed.
+ * Taps the box first as a member does (which also leaves the pointer there on
+ * both pages, rather than over the rows that the app's menu tap left it on:
+ * rows changing under a pointer make the browser hit-test them before the
+ * frame), empties it and lets the screen settle.
  */
-async function typeTimed(page: Page, screen: Screen, word: string): Promise<(Key | null)[]> {
+async function openBox(page: Page, screen: Screen): Promise<void> {
   const input = page.locator(screen.input);
   await input.click();
   await input.fill('');
   await page.waitForTimeout(300);
-  const times: (Key | null)[] = [];
-  for (const key of word) {
-    await page.evaluate(
-      ({ root, box: boxSelector, inputEvent }) => {
-        const w = window as unknown as { __key?: Promise<Key | null> };
-        const scope = document.querySelector(root) as HTMLElement;
-        const box = scope.querySelector(boxSelector) as HTMLElement;
-        // A message posted in a frame's callbacks is handled once that frame has been rendered.
-        // (A helper function here would be renamed by the bench's loader into a name the page lacks.)
-        const channel = new MessageChannel();
-        const queued: (() => void)[] = [];
-        channel.port1.onmessage = () => queued.shift()?.();
-        w.__key = new Promise<Key | null>((done) => {
-          let start = 0;
-          const give = setTimeout(() => done(null), 5_000);
-          const observer = new MutationObserver((records) => {
-            if (!start || records.every((r) => box.contains(r.target))) return;
-            observer.disconnect();
-            const changed = start;
-            start = 0;
+}
+
+/** One key typed into the box: from keydown to the frame after the list changed. */
+async function typeKey(page: Page, screen: Screen, key: string): Promise<Key | null> {
+  await page.evaluate(
+    ({ root, box: boxSelector, inputEvent }) => {
+      const w = window as unknown as { __key?: Promise<Key | null> };
+      const scope = document.querySelector(root) as HTMLElement;
+      const box = scope.querySelector(boxSelector) as HTMLElement;
+      // A message posted in a frame's callbacks is handled once that frame has been rendered.
+      // (A helper function here would be renamed by the bench's loader into a name the page lacks.)
+      const channel = new MessageChannel();
+      const queued: (() => void)[] = [];
+      channel.port1.onmessage = () => queued.shift()?.();
+      w.__key = new Promise<Key | null>((done) => {
+        let start = 0;
+        const give = setTimeout(() => done(null), 5_000);
+        const observer = new MutationObserver((records) => {
+          if (!start || records.every((r) => box.contains(r.target))) return;
+          observer.disconnect();
+          const changed = start;
+          start = 0;
+          requestAnimationFrame(() => {
+            clearTimeout(give);
+            const frame = performance.now() - changed;
+            queued.push(() => done({ frame, painted: performance.now() - changed, unchanged: false }));
+            channel.port2.postMessage(null);
+          });
+        });
+        // Rows and texts only: Ionic's parts toggle their own classes on every update, and
+        // recording those would time this bookkeeping rather than the screen.
+        observer.observe(scope, { childList: true, subtree: true, characterData: true });
+        box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
+        // A key that leaves the list as it was changes nothing on screen but the box: it is
+        // timed, like the others, to the first frame after the screen handled it. That the
+        // list stays as it was is known only a task and a frame later.
+        box.addEventListener(
+          inputEvent,
+          () => {
+            const keyed = start;
+            let frame = NaN;
+            let painted = NaN;
             requestAnimationFrame(() => {
-              clearTimeout(give);
-              const frame = performance.now() - changed;
-              queued.push(() => done({ frame, painted: performance.now() - changed, unchanged: false }));
+              frame = performance.now() - keyed;
+              queued.push(() => (painted = performance.now() - keyed));
               channel.port2.postMessage(null);
             });
-          });
-          // Rows and texts only: Ionic's parts toggle their own classes on every update, and
-          // recording those would time this bookkeeping rather than the screen.
-          observer.observe(scope, { childList: true, subtree: true, characterData: true });
-          box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
-          // A key that leaves the list as it was changes nothing on screen but the box: it is
-          // timed, like the others, to the first frame after the screen handled it. That the
-          // list stays as it was is known only a task and a frame later.
-          box.addEventListener(
-            inputEvent,
-            () => {
-              const keyed = start;
-              let frame = NaN;
-              let painted = NaN;
+            setTimeout(() =>
               requestAnimationFrame(() => {
-                frame = performance.now() - keyed;
-                queued.push(() => (painted = performance.now() - keyed));
+                if (!start) return;
+                observer.disconnect();
+                clearTimeout(give);
+                queued.push(() => done({ frame, painted, unchanged: true }));
                 channel.port2.postMessage(null);
-              });
-              setTimeout(() =>
-                requestAnimationFrame(() => {
-                  if (!start) return;
-                  observer.disconnect();
-                  clearTimeout(give);
-                  queued.push(() => done({ frame, painted, unchanged: true }));
-                  channel.port2.postMessage(null);
-                }),
-              );
-            },
-            { once: true },
-          );
-        });
-      },
-      { root: screen.root, box: screen.box, inputEvent: screen.inputEvent },
-    );
-    await page.keyboard.press(key);
-    times.push(await page.evaluate(() => (window as unknown as { __key: Promise<Key | null> }).__key));
-    await page.waitForTimeout(150);
-  }
-  return times;
+              }),
+            );
+          },
+          { once: true },
+        );
+      });
+    },
+    { root: screen.root, box: screen.box, inputEvent: screen.inputEvent },
+  );
+  await page.keyboard.press(key);
+  const time = await page.evaluate(() => (window as unknown as { __key: Promise<Key | null> }).__key);
+  await page.waitForTimeout(KEY_GAP_MS);
+  return time;
 }
 
 function keystrokes(keys: (Key | null)[]): { measured: Key[]; unchanged: number; missing: number } {
@@ -495,8 +519,12 @@ async function main(): Promise<void> {
     const appKeys: (Key | null)[] = [];
     const plainKeys: (Key | null)[] = [];
     for (const word of WORDS) {
-      appKeys.push(...(await typeTimed(app, APP, word)));
-      plainKeys.push(...(await typeTimed(plain, PLAIN, word)));
+      await openBox(app, APP);
+      await openBox(plain, PLAIN);
+      for (const key of word) {
+        appKeys.push(await typeKey(app, APP, key));
+        plainKeys.push(await typeKey(plain, PLAIN, key));
+      }
     }
     const appTyped = keystrokes(appKeys);
     const plainTyped = keystrokes(plainKeys);
