@@ -383,7 +383,11 @@ export class DirectoryList {
         }
       },
       () => this.searchIndex === index && this.full() === full,
-      () => (index.letters = letters),
+      () => {
+        index.letters = letters;
+        // Unseen, as the scans before: the first letter typed then copies its records with compiled code.
+        lookUp(full, letters.get(WARM_UP_TEXTS[0]) ?? []);
+      },
     );
   }
 
