@@ -7,6 +7,7 @@ import type {
   PhoneInput,
   PostalAddressInput,
 } from '@capacitor-community/contacts';
+import { downloadText } from './file-download';
 import { PhoneContact, given, vCard, vCardFileName } from './vcard';
 
 /** What became of a save: in the phone's address book, downloaded as a card file, or not done. */
@@ -51,7 +52,7 @@ export function contactInput(contact: PhoneContact): ContactInput {
 export class AddressBook {
   async save(contact: PhoneContact): Promise<ContactSaveOutcome> {
     if (!this.native()) {
-      this.download(vCardFileName(contact), vCard(contact));
+      downloadText(vCardFileName(contact), vCard(contact), VCARD_TYPE);
       return 'downloaded';
     }
     try {
@@ -75,18 +76,5 @@ export class AddressBook {
 
   protected async plugin(): Promise<ContactsPlugin> {
     return (await import('@capacitor-community/contacts')).Contacts;
-  }
-
-  private download(name: string, text: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type: VCARD_TYPE }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The browser reads the blob once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
 }

@@ -1,3 +1,8 @@
+import { safeFileName } from './file-download';
+
+/** A card file's type as a file: apps that receive it pick it by this. */
+export const VCARD_FILE_TYPE = 'text/vcard';
+
 /**
  * A person to save in an address book. Every field is plain text, empty when the
  * record has nothing for it.
@@ -93,11 +98,5 @@ export function vCard(contact: PhoneContact): string {
 
 /** "Prénom Nom.vcf", with the characters that file systems refuse left out. */
 export function vCardFileName(contact: PhoneContact): string {
-  const base = displayName(contact)
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^\.+/, '');
-  return `${base || 'contact'}.vcf`;
+  return safeFileName(displayName(contact), 'contact', 'vcf');
 }

@@ -10,6 +10,7 @@ import {
   MEMBER_CARD,
   PARTNER_CARD,
   branchLines,
+  contactShare,
 } from './contact-card';
 import { DirectoryList, MEMBERS_SOURCE } from './directory-list';
 import { BackendService } from './backend.service';
@@ -307,6 +308,59 @@ describe('ContactCard', () => {
         { kind: 'toast', message: 'Impossible d’ajouter ce contact', position: 'bottom', duration: 3000 },
       ]);
       expect(card.savingContact()).toBe(false);
+    });
+  });
+  describe('"Partager"', () => {
+    const HELENE: User = {
+      _id: 'm1',
+      prenom: 'Hélène',
+      nom: 'Le Gall',
+      entreprise: 'Menuiserie Le Gall',
+      tel: '06 12 34 56 78',
+      tel2: '02 96 31 22 40',
+      email: 'helene@le-gall.test',
+      adresse: '14 rue des Tanneurs',
+      ville: 'Lamballe',
+    };
+
+    it('passes on the name, company, phones and e-mail as text, with the vCard file', async () => {
+      await cardFor(HELENE).share();
+      const [shared] = fakes.sharing.shared;
+      expect(shared.title).toBe('Hélène Le Gall');
+      expect(shared.text).toBe(
+        'Hélène Le Gall\nMenuiserie Le Gall\nTéléphone mobile : 06 12 34 56 78\n' +
+          'Téléphone fixe/standard : 02 96 31 22 40\nMail : helene@le-gall.test',
+      );
+      expect(shared.file?.name).toBe('Hélène Le Gall.vcf');
+      expect(shared.file?.type).toBe('text/vcard');
+      expect(shared.file?.text).toContain('TEL;TYPE=CELL:06 12 34 56 78');
+      expect(fakes.ui.calls).toEqual([]);
+    });
+
+    it('leaves out what a representative lacks', () => {
+      const text = contactShare({
+        givenName: 'Gwenaël',
+        familyName: 'Kerouzéré',
+        company: '',
+        mobile: '06 55',
+        work: '',
+        email: ' ',
+        street: '',
+        postalCode: '',
+        city: '',
+        country: '',
+        website: '',
+      }).text;
+      expect(text).toBe('Gwenaël Kerouzéré\nTéléphone mobile : 06 55');
+    });
+
+    it.each([
+      [PARTNER_CARD, 'copied', 'Copié dans le presse-papiers'],
+      [FAVORITE_CARD, 'failed', 'Impossible de partager'],
+    ] as const)('toasts what became of it (%#)', async (variant, outcome, message) => {
+      fakes.sharing.outcome = outcome;
+      await cardFor(HELENE, variant).share();
+      expect(fakes.ui.calls).toEqual([{ kind: 'toast', message, position: 'bottom', duration: 3000 }]);
     });
   });
 });

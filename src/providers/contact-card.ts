@@ -1,12 +1,15 @@
 import { computed, inject, signal } from '@angular/core';
 import { AddressBook, ContactSaveOutcome } from '../platform/contacts';
 import { PhoneActions, webUrl } from '../platform/phone-actions';
+import { ShareContent, Sharing } from '../platform/share';
 import { UiOverlays } from '../platform/ui';
+import { PhoneContact, VCARD_FILE_TYPE, displayName, given, vCard, vCardFileName } from '../platform/vcard';
 import { BackendService } from './backend.service';
 import { pictureUrl } from './directory-list';
 import { FavoritesService } from './favorites.service';
 import { AppNavigation } from './navigation.service';
 import { phoneContactOf } from './phone-contact';
+import { SHARE_MESSAGES } from './share-messages';
 import { NOT_GIVEN, User, fieldText } from './user';
 
 /** How one contact card differs from the others. */
@@ -74,6 +77,29 @@ export const CONTACT_SAVE_MESSAGES: Record<ContactSaveOutcome, string | null> = 
 };
 
 /**
+ * "Partager" on a card: the person's name, company, phones and e-mail as text, under the
+ * card's own titles, and the person's vCard as a file where the platform shares files.
+ */
+export function contactShare(contact: PhoneContact): ShareContent {
+  const lines = [
+    displayName(contact),
+    contact.company,
+    given(contact.mobile) ? `Téléphone mobile : ${contact.mobile}` : '',
+    given(contact.work) ? `Téléphone fixe/standard : ${contact.work}` : '',
+    given(contact.email) ? `Mail : ${contact.email}` : '',
+  ];
+  return {
+    title: displayName(contact),
+    text: lines
+      .map((line) => line.trim())
+      .filter(Boolean)
+      .join('\n'),
+    url: '',
+    file: { name: vCardFileName(contact), type: VCARD_FILE_TYPE, text: vCard(contact) },
+  };
+}
+
+/**
  * The logic of the three contact cards. The record is the list's own object:
  * the favourite operations change its `fav`, and `fav` here follows it so the
  * card's star and button change at the same moments.
@@ -85,6 +111,7 @@ export class ContactCard {
   private readonly nav = inject(AppNavigation);
   private readonly backend = inject(BackendService);
   private readonly addressBook = inject(AddressBook);
+  private readonly sharing = inject(Sharing);
 
   /** A save to the address book is under way: a second tap would add the person twice. */
   readonly savingContact = signal(false);
@@ -194,6 +221,12 @@ export class ContactCard {
       this.savingContact.set(false);
     }
     const message = CONTACT_SAVE_MESSAGES[outcome];
+    if (message) await this.ui.toast(message, 'bottom', 3000);
+  }
+
+  /** "Partager": the system's share sheet, or the text copied, said with a toast. */
+  async share(): Promise<void> {
+    const message = SHARE_MESSAGES[await this.sharing.share(contactShare(phoneContactOf(this.item())))];
     if (message) await this.ui.toast(message, 'bottom', 3000);
   }
 

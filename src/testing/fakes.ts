@@ -3,6 +3,9 @@ import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
 import { LoadingHandle, SideMenu, UiOverlays } from '../platform/ui';
 import { PhoneActions } from '../platform/phone-actions';
+import { DeviceCalendar, CalendarOutcome } from '../platform/calendar';
+import type { CalendarEvent } from '../platform/calendar-event';
+import { ShareContent, ShareOutcome, Sharing } from '../platform/share';
 import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
@@ -86,6 +89,26 @@ export class FakePhoneActions {
   }
 }
 
+/** Records the events handed to the calendar; `outcome` is what the calendar answers. */
+export class FakeCalendar {
+  readonly added: CalendarEvent[] = [];
+  outcome: CalendarOutcome = 'downloaded';
+  async add(event: CalendarEvent): Promise<CalendarOutcome> {
+    this.added.push(event);
+    return this.outcome;
+  }
+}
+
+/** Records what is shared; `outcome` is what the share sheet or the clipboard answers. */
+export class FakeSharing {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
 /** Records navigation moves instead of building screens. */
 export class FakeNavigation {
   readonly moves: NavMove[] = [];
@@ -140,6 +163,8 @@ export interface Fakes {
   menu: FakeSideMenu;
   phone: FakePhoneActions;
   nav: FakeNavigation;
+  calendar: FakeCalendar;
+  sharing: FakeSharing;
 }
 
 /** Providers that replace every phone service and the navigation stack. */
@@ -151,6 +176,8 @@ export function fakeProviders(base = 'http://backend.test'): { providers: Provid
     menu: new FakeSideMenu(),
     phone: new FakePhoneActions(),
     nav: new FakeNavigation(),
+    calendar: new FakeCalendar(),
+    sharing: new FakeSharing(),
   };
   const settings = new AppSettings();
   settings.apply({ backendBaseUrl: base }, 'http://page.test');
@@ -163,6 +190,8 @@ export function fakeProviders(base = 'http://backend.test'): { providers: Provid
       { provide: SideMenu, useValue: fakes.menu },
       { provide: PhoneActions, useValue: fakes.phone },
       { provide: AppNavigation, useValue: fakes.nav },
+      { provide: DeviceCalendar, useValue: fakes.calendar },
+      { provide: Sharing, useValue: fakes.sharing },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: AppSettings, useValue: settings },
     ],

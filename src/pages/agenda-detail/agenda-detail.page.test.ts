@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackendRecord } from '../../providers/user';
 import { Fakes, fakeProviders } from '../../testing/fakes';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
-import { AgendaDetailPage } from './agenda-detail.page';
+import { AgendaDetailPage, CALENDAR_FAILED } from './agenda-detail.page';
 
 const BASE = 'http://backend.test';
 /** The kind of description an editor's paste, or an attacker, can put in a meeting. */
@@ -141,4 +141,59 @@ describe('AgendaDetailPage', () => {
       expect(page.querySelector('[data-testid="descl"]')!.textContent).toBe('');
     },
   );
+  describe('"Ajouter au calendrier" and "Partager"', () => {
+    const button = (f: ComponentFixture<AgendaDetailPage>, id: string) =>
+      (f.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(`[data-testid="${id}"]`);
+
+    it('hands the meeting to the calendar at its Paris time', async () => {
+      const fixture = await open(MEETING);
+      expect(button(fixture, 'add-to-calendar')!.textContent!.trim()).toBe('Ajouter au calendrier');
+      button(fixture, 'add-to-calendar')!.click();
+      await fixture.whenStable();
+      expect(fakes.calendar.added).toHaveLength(1);
+      const [event] = fakes.calendar.added;
+      expect(event.title).toBe(MEETING.titre);
+      expect(event.when).toEqual({
+        allDay: false,
+        start: new Date('2027-02-23T13:00:00Z'),
+        end: new Date('2027-02-23T15:00:00Z'),
+      });
+      expect(event.location).toBe('Lannion');
+      expect(fakes.ui.calls).toEqual([]);
+    });
+
+    it('has no calendar button when the date does not read, and still shares', async () => {
+      const fixture = await open({ ...MEETING, d1: 'Date à confirmer' });
+      expect(button(fixture, 'add-to-calendar')).toBeNull();
+      expect(button(fixture, 'share')!.textContent!.trim()).toBe('Partager');
+    });
+
+    it('says when the calendar could not take the meeting', async () => {
+      fakes.calendar.outcome = 'failed';
+      const fixture = await open(MEETING);
+      await fixture.componentInstance.addToCalendar();
+      expect(fakes.ui.calls).toEqual([
+        { kind: 'toast', message: CALENDAR_FAILED, position: 'bottom', duration: 3000 },
+      ]);
+    });
+
+    it.each([
+      ['shared', []],
+      ['cancelled', []],
+      ['copied', ['Copié dans le presse-papiers']],
+      ['failed', ['Impossible de partager']],
+    ] as const)('shares the title, date, place and link; %s: toasts %j', async (outcome, toasts) => {
+      fakes.sharing.outcome = outcome;
+      const fixture = await open(MEETING);
+      await fixture.componentInstance.share();
+      expect(fakes.sharing.shared).toEqual([
+        {
+          title: MEETING.titre,
+          text: `${MEETING.titre}\n${MEETING.d1}\n${MEETING.d2}`,
+          url: 'https://orvane.test/agenda/cyber',
+        },
+      ]);
+      expect(fakes.ui.calls.map((c) => c.message)).toEqual(toasts);
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { User } from '../../providers/user';
-import { cardScreens } from '../../testing/contact-card-screen';
+import { MEMBER, cardScreens } from '../../testing/contact-card-screen';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { AdherentsDetailPage } from '../adherents-detail/adherents-detail.page';
 import { MandatairesDetailPage } from '../mandataires-detail/mandataires-detail.page';
@@ -17,6 +17,15 @@ describe('contact cards with malformed records', () => {
   ];
 
   describe.each(CARDS)('%s', (_label, screen, back, pushed) => {
+    it('"Partager" passes the person on', async () => {
+      screens.fakes.nav.pushedFlag = pushed;
+      const fixture = await render(screen, MEMBER);
+      expect(el(fixture).querySelector('[data-testid=share]')!.textContent!.trim()).toBe('Partager');
+      click(fixture, 'share');
+      await screens.settle(fixture);
+      expect(screens.fakes.sharing.shared.map((s) => s.title)).toEqual(['Hélène Le Gall']);
+    });
+
     it.each(MALFORMED_VALUES)(
       'every field %s: empty texts, "Non renseigné", and its controls',
       async (_v, value) => {
