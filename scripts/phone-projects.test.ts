@@ -42,6 +42,10 @@ describe('native projects and package.json', () => {
   it('finds the plugins', () => {
     expect(plugins).toContain('@capacitor/camera');
     expect(plugins).toContain('@capacitor-community/contacts');
+    // "Ajouter au calendrier" and "Partager"; the share sheet receives files written to the cache.
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@ebarooni/capacitor-calendar', '@capacitor/share', '@capacitor/filesystem']),
+    );
   });
 
   it('android includes and builds every plugin, and no other', () => {
@@ -87,9 +91,25 @@ describe('permissions', () => {
     'NSPhotoLibraryUsageDescription',
     'NSPhotoLibraryAddUsageDescription',
     'NSContactsUsageDescription',
+    // The system's add-event screen: iOS 17 asks nothing, earlier versions need the explanation.
+    'NSCalendarsUsageDescription',
+    'NSCalendarsWriteOnlyAccessUsageDescription',
   ])('ios explains %s in French', (key) => {
     const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(infoPlist)?.[1] ?? '';
     expect(text).toMatch(/^Brevalo .+\.$/);
+  });
+
+  it('android asks no calendar permission: the event goes through the system add-event screen', () => {
+    expect(manifest).not.toMatch(/android\.permission\.(READ|WRITE)_CALENDAR/);
+  });
+
+  it('ios asks no full calendar access', () => {
+    expect(infoPlist).not.toContain('NSCalendarsFullAccessUsageDescription');
+  });
+
+  it('android lets the share sheet read the files written to the app cache', () => {
+    expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/);
   });
 });
 
