@@ -17,15 +17,6 @@ describe('contact cards with malformed records', () => {
   ];
 
   describe.each(CARDS)('%s', (_label, screen, back, pushed) => {
-    it('"Partager" passes the person on', async () => {
-      screens.fakes.nav.pushedFlag = pushed;
-      const fixture = await render(screen, MEMBER);
-      expect(el(fixture).querySelector('[data-testid=share]')!.textContent!.trim()).toBe('Partager');
-      click(fixture, 'share');
-      await screens.settle(fixture);
-      expect(screens.fakes.sharing.shared.map((s) => s.title)).toEqual(['Hélène Le Gall']);
-    });
-
     it.each(MALFORMED_VALUES)(
       'every field %s: empty texts, "Non renseigné", and its controls',
       async (_v, value) => {
@@ -40,5 +31,23 @@ describe('contact cards with malformed records', () => {
         expect(screens.fakes.phone.handed).toEqual(['tel:']);
       },
     );
+  });
+});
+
+describe('"Partager" on the contact cards', () => {
+  const screens = cardScreens();
+  const { render, el, click } = screens;
+
+  it.each([
+    ['the member card', AdherentsDetailPage, false],
+    ['the representative card', MandatairesDetailPage, false],
+    ['the favourite card', ReseauDetailPage, true],
+  ] as [string, Type<unknown>, boolean][])('%s passes the person on', async (_label, screen, pushed) => {
+    screens.fakes.nav.pushedFlag = pushed;
+    const fixture = await render(screen, MEMBER);
+    expect(el(fixture).querySelector('[data-testid=share]')!.textContent!.trim()).toBe('Partager');
+    click(fixture, 'share');
+    await screens.settle(fixture);
+    expect(screens.fakes.sharing.shared.map((s) => s.title)).toEqual(['Hélène Le Gall']);
   });
 });
