@@ -15,11 +15,11 @@ describe('FavoritesService', () => {
   });
 
   const stored = (): User[] | undefined => {
-    const text = fakes.plain.data.get('favoris');
+    const text = fakes.plain.data.get('favoris:me');
     return text === undefined ? undefined : JSON.parse(text);
   };
-  const store = (list: unknown) => fakes.plain.data.set('favoris', JSON.stringify(list));
-  const writes = () => fakes.plain.log.filter((op) => op === 'plain.set favoris').length;
+  const store = (list: unknown) => fakes.plain.data.set('favoris:me', JSON.stringify(list));
+  const writes = () => fakes.plain.log.filter((op) => op === 'plain.set favoris:me').length;
 
   describe('marking', () => {
     it.each([
@@ -91,12 +91,12 @@ describe('FavoritesService', () => {
       ]);
       expect(stored()!.map((e) => e._id)).toEqual(['p1', 'p2', 'p1']);
       expect(fakes.plain.log).toEqual([
-        'plain.get favoris',
-        'plain.set favoris',
-        'plain.get favoris',
-        'plain.set favoris',
-        'plain.get favoris',
-        'plain.set favoris',
+        'plain.get favoris:me',
+        'plain.set favoris:me',
+        'plain.get favoris:me',
+        'plain.set favoris:me',
+        'plain.get favoris:me',
+        'plain.set favoris:me',
       ]);
     });
 
@@ -129,7 +129,7 @@ describe('FavoritesService', () => {
     it('writes an empty list, not a missing key, when the last one goes', async () => {
       store([{ _id: 'p1', fav: 1 }]);
       await favorites.deleteFavorite({ _id: 'p1', fav: 1 });
-      expect(fakes.plain.data.get('favoris')).toBe('[]');
+      expect(fakes.plain.data.get('favoris:me')).toBe('[]');
     });
 
     it.each([
