@@ -165,9 +165,13 @@ export class ProfilPage {
    * opens with the login filled in.
    */
   private async passwordChanged(): Promise<void> {
-    await this.ui.alert('Session expirée', 'Votre mot de passe a changé. Reconnectez-vous.', [
-      { text: 'OK', handler: () => void this.sessions.end().then(() => this.nav.setRoot('LoginPage')) },
-    ]);
+    // Only "OK" closes it: a tap beside it would leave the member in a session that can save nothing.
+    await this.ui.alert(
+      'Session expirée',
+      'Votre mot de passe a changé. Reconnectez-vous.',
+      [{ text: 'OK', handler: () => void this.sessions.end().then(() => this.nav.setRoot('LoginPage')) }],
+      false,
+    );
   }
 
   presentToast(): Promise<void> {
