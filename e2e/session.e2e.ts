@@ -357,3 +357,40 @@ test.describe('a browser whose IndexedDB fails', () => {
     await expect(loginField(page)).toHaveValue(DEMO56);
   });
 });
+
+test.describe('the stored login', () => {
+  test('arriving after the member started typing, it leaves the typed login alone', async ({ page }) => {
+    // Once asked to, the vault's reads wait until the test lets them through.
+    await page.addInitScript(() => {
+      if (localStorage.getItem('test:slow-vault') !== 'yes') return;
+      const w = window as unknown as { __release?: () => void; __opened: number };
+      w.__opened = 0;
+      const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+      crypto.subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) =>
+        new Promise<ArrayBuffer>((resolve, reject) => {
+          w.__release = () =>
+            decrypt(...args).then((plain) => {
+              w.__opened++;
+              resolve(plain);
+            }, reject);
+        });
+    });
+    await signIn(page, DEMO56, DEMO_PASSWORD);
+    await expectScreen(page, 'Nos réunions');
+    await signOut(page);
+    await page.evaluate(() => localStorage.setItem('test:slow-vault', 'yes'));
+    await page.reload();
+    await page.getByText('ME CONNECTER').click();
+    await loginField(page).fill('autre@orvane.test');
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __release?: unknown }).__release === 'function',
+    );
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await page.waitForFunction(() => (window as unknown as { __opened: number }).__opened === 1);
+    // Two frames: whatever the answer changed on screen has been drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(loginField(page)).toHaveValue('autre@orvane.test');
+  });
+});
