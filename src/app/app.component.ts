@@ -29,6 +29,7 @@ import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { PushRegistration } from '../providers/push-registration.service';
+import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ScreenName } from '../providers/screens';
 import { IONIC_CONFIG } from './ionic';
@@ -59,6 +60,7 @@ export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushRegistration);
+  private readonly sessions = inject(SessionService);
 
   readonly pages = MENU_PAGES;
   readonly group = ANNUAIRE_GROUP;
@@ -76,6 +78,9 @@ export class MyApp implements AfterViewInit {
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
+      this.events.subscribe('user:changed', () => void this.refreshHeader()),
+      // However the session ends, a swipe before the next sign-in must not show the member who left.
+      this.sessions.onEnd(() => this.headerMember.set(emptyUser())),
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
     void this.initializeApp();
@@ -117,9 +122,8 @@ export class MyApp implements AfterViewInit {
     }
     if (!entry.screen) return;
     if (entry.title === 'Déconnexion') {
-      void this.store.set(STORE_KEYS.autoconnection, false);
-      // A swipe before the next sign-in must not show the member who left.
       this.headerMember.set(emptyUser());
+      void this.sessions.end();
     }
     void this.nav.setRoot(entry.screen);
   }
@@ -145,7 +149,8 @@ export class MyApp implements AfterViewInit {
   }
 
   private async refreshHeader(): Promise<void> {
-    const member = await this.store.get(STORE_KEYS.user);
+    // Read in the session it was asked in: a read that lands after "Déconnexion" shows nobody.
+    const member = await this.sessions.run(this.store.get(STORE_KEYS.user));
     if (member) this.headerMember.set(member);
   }
 

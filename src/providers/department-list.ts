@@ -1,6 +1,7 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
+import { SessionService } from './session';
 import { BackendRecord, User, fieldText } from './user';
 
 /**
@@ -12,11 +13,18 @@ import { BackendRecord, User, fieldText } from './user';
 export class DepartmentList<T = BackendRecord> {
   private readonly backend = inject(BackendService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sessions = inject(SessionService);
 
-  /** The stored member, read once; null when there is none or the store fails. */
-  readonly member: Promise<User | null> = inject(LocalStore)
-    .get(STORE_KEYS.user)
-    .catch(() => null);
+  /**
+   * The stored member, read once in the session the screen was opened in;
+   * null when there is none or the store fails. Never delivered once that
+   * session is over.
+   */
+  readonly member: Promise<User | null> = this.sessions.run(
+    inject(LocalStore)
+      .get(STORE_KEYS.user)
+      .catch(() => null),
+  );
   /** The member's department code, as text; empty until `user` has been read. */
   readonly dept = signal('');
   readonly list = signal<readonly T[]>([]);
@@ -43,7 +51,7 @@ export class DepartmentList<T = BackendRecord> {
     const dept = fieldText(member, 'dept');
     let records: BackendRecord[];
     try {
-      records = await this.backend.getList(this.path, [dept]);
+      records = await this.sessions.run(this.backend.getList(this.path, [dept]));
     } catch {
       if (!this.destroyRef.destroyed) this.failed.set(true);
       return;

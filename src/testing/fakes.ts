@@ -10,6 +10,8 @@ import { AppNavigation, NavMove, NavStack } from '../providers/navigation.servic
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
 import { ScreenName } from '../providers/screens';
+import { SessionService } from '../providers/session';
+import { User } from '../providers/user';
 
 /** An in-memory text store that records the order of operations. */
 export class MemoryTextStore {
@@ -37,12 +39,25 @@ export interface UiCall {
   buttons?: unknown[];
   position?: string;
   duration?: number;
+  /** Present, and false, only for an alert that only its buttons may close. */
+  backdropDismiss?: boolean;
 }
 
 export class FakeUi {
   readonly calls: UiCall[] = [];
-  async alert(header: string | undefined, message: string, buttons: unknown[] = ['OK']) {
-    this.calls.push({ kind: 'alert', header, message, buttons });
+  async alert(
+    header: string | undefined,
+    message: string,
+    buttons: unknown[] = ['OK'],
+    backdropDismiss = true,
+  ) {
+    this.calls.push({
+      kind: 'alert',
+      header,
+      message,
+      buttons,
+      ...(backdropDismiss ? {} : { backdropDismiss }),
+    });
   }
   async loading(message: string, duration: number): Promise<LoadingHandle> {
     this.calls.push({ kind: 'loading', message, duration });
@@ -167,8 +182,18 @@ export interface Fakes {
   sharing: FakeSharing;
 }
 
-/** Providers that replace every phone service and the navigation stack. */
-export function fakeProviders(base = 'http://backend.test'): { providers: Provider[]; fakes: Fakes } {
+/** The member whose session the fakes start, unless a test asks for none. */
+export const SESSION_MEMBER: User = { _id: 'me', login: 'me@orvane.test' };
+
+/**
+ * Providers that replace every phone service and the navigation stack. The
+ * screens live in a member's session: one is under way from the start
+ * (`signedIn: false` for none).
+ */
+export function fakeProviders(
+  base = 'http://backend.test',
+  { signedIn = true }: { signedIn?: boolean } = {},
+): { providers: Provider[]; fakes: Fakes } {
   const fakes: Fakes = {
     plain: new MemoryTextStore('plain'),
     secure: new MemoryTextStore('secure'),
@@ -194,6 +219,14 @@ export function fakeProviders(base = 'http://backend.test'): { providers: Provid
       { provide: Sharing, useValue: fakes.sharing },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: AppSettings, useValue: settings },
+      {
+        provide: SessionService,
+        useFactory: () => {
+          const sessions = new SessionService();
+          if (signedIn) sessions.start(SESSION_MEMBER);
+          return sessions;
+        },
+      },
     ],
   };
 }

@@ -6,6 +6,7 @@ import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
 import { PICTURES } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
+import { SessionService } from '../../providers/session';
 import { BackendRecord, fieldText } from '../../providers/user';
 import { groupInRows } from './rows';
 
@@ -29,6 +30,7 @@ export class GaleriePage implements OnInit {
   private readonly backend = inject(BackendService);
   private readonly viewer = inject(PhotoViewer);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sessions = inject(SessionService);
 
   /** The gallery record, as tapped on the galleries screen. */
   readonly post = input.required<BackendRecord>();
@@ -60,7 +62,9 @@ export class GaleriePage implements OnInit {
   private async load(post: BackendRecord): Promise<void> {
     let photos: BackendRecord[];
     try {
-      photos = await this.backend.getList('/listjsonfield/imggalerie', [fieldText(post, '_id'), 'idgalerie']);
+      photos = await this.sessions.run(
+        this.backend.getList('/listjsonfield/imggalerie', [fieldText(post, '_id'), 'idgalerie']),
+      );
     } catch {
       if (!this.destroyRef.destroyed) this.failed.set(true);
       return;

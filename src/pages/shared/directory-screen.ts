@@ -11,6 +11,7 @@ import {
 } from '../../providers/directory-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PhoneActions } from '../../platform/phone-actions';
+import { SessionService } from '../../providers/session';
 import { User, fieldText } from '../../providers/user';
 
 /**
@@ -39,6 +40,10 @@ export abstract class DirectoryScreen {
 
   protected constructor(source: DirectorySource) {
     this.list = directoryList(source);
+    // The list belongs to the session it was opened in: its answer, load-more steps and timers stop with it.
+    const session = inject(SessionService).current();
+    if (session) inject(DestroyRef).onDestroy(session.onEnd(() => this.list.dispose()));
+    else this.list.dispose();
     this.failed = this.list.failed.asReadonly();
     this.noMatch = this.list.noMatch;
     fillScreenWhileShort(this.list);
