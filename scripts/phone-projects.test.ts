@@ -168,3 +168,63 @@ describe('plain HTTP', () => {
     expect(withAtsExceptions(plist, ['a.test'])).toBe(plist);
   });
 });
+
+describe('push', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('ios hands the device token and the failure to the plugin', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    for (const [method, notification, argument] of [
+      [
+        'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data',
+        'capacitorDidRegisterForRemoteNotifications',
+        'deviceToken',
+      ],
+      [
+        'didFailToRegisterForRemoteNotificationsWithError error: Error',
+        'capacitorDidFailToRegisterForRemoteNotifications',
+        'error',
+      ],
+    ]) {
+      const body = new RegExp(
+        `func application\\(_ application: UIApplication, ${method}\\) \\{([^}]*)\\}`,
+      ).exec(delegate)?.[1];
+      expect(body, method).toContain(
+        `NotificationCenter.default.post(name: .${notification}, object: ${argument})`,
+      );
+    }
+  });
+
+  it('ios signs the app with the push entitlement, in every build of the app target', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/);
+    // The app target's two configurations are the ones naming the bundle id.
+    const configurations = pbxproj
+      .split(/isa = XCBuildConfiguration;/)
+      .filter((c) => c.includes('PRODUCT_BUNDLE_IDENTIFIER'));
+    expect(configurations).toHaveLength(2);
+    for (const configuration of configurations) {
+      expect(configuration).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    }
+    expect(pbxproj).toMatch(
+      /\/\* App\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = App\.entitlements;/,
+    );
+  });
+
+  it('android applies Firebase only when google-services.json is there, so the build goes without it', () => {
+    expect(read('android/build.gradle')).toContain("classpath 'com.google.gms:google-services:");
+    const appBuild = read('android/app/build.gradle');
+    expect(appBuild).toMatch(
+      /try \{\s*def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'\s*\}\s*\} catch\(Exception e\)/,
+    );
+    expect(read('android/app/.gitignore').split('\n')).toContain('google-services.json');
+  });
+
+  it('the README says where the push set-up goes and which Xcode builds the app', () => {
+    const readme = read('README.md');
+    expect(readme).toContain('`android/app/google-services.json`');
+    expect(readme).toContain('Xcode 26');
+    expect(readme).not.toMatch(/Xcode 1\d/);
+    expect(readme).toContain('`ios/App/App/App.entitlements`');
+  });
+});
