@@ -2,6 +2,7 @@
 // Reads files only: no Node 22, no platform SDK and no network needed.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'plist';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import {
@@ -148,24 +149,41 @@ describe('plain HTTP', () => {
     const once = withAtsExceptions(infoPlist, ['a.test', 'b.test']);
     const twice = withAtsExceptions(once, ['c.test']);
     expect(withAtsExceptions(twice, ['c.test'])).toBe(twice);
-    expect(twice).toContain('<key>c.test</key>');
-    expect(twice).not.toContain('a.test');
+    expect(parse(twice)).toEqual({
+      ...(parse(infoPlist) as object),
+      NSAppTransportSecurity: {
+        NSExceptionDomains: { 'c.test': { NSExceptionAllowsInsecureHTTPLoads: true } },
+      },
+    });
+    expect(Object.keys(parse(twice) as object)).toEqual(Object.keys(parse(infoPlist) as object));
     expect(twice.match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
-    expect(twice).not.toContain('NSAllowsArbitraryLoads');
-    // Everything outside the entry is as it was.
-    const outside = (plist: string) =>
-      plist.replace(/<key>NSAppTransportSecurity<\/key>[\s\S]*?<key>NSCamera/, '');
-    expect(outside(twice)).toBe(outside(infoPlist));
     expect(withAtsExceptions(twice, [])).toMatch(/<key>NSExceptionDomains<\/key>\s*<dict\/>\s*<\/dict>/);
   });
 
-  it('ios exceptions are added to a plist that has none', () => {
-    const bare = '<plist version="1.0">\n<dict>\n\t<key>A</key>\n\t<string>b</string>\n</dict>\n</plist>\n';
-    const plist = withAtsExceptions(bare, ['a.test']);
-    expect(plist).toMatch(
-      /<string>b<\/string>\n\t<key>NSAppTransportSecurity<\/key>[\s\S]*<\/dict>\n<\/dict>\n<\/plist>\n$/,
+  it('ios drops arbitrary loads, adds the entry to a plist that has none, and refuses one without a dictionary', () => {
+    const bare =
+      '<plist version="1.0"><dict><key>A</key><string>b &amp; c</string>' +
+      '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict></dict></plist>';
+    expect(parse(withAtsExceptions(bare, ['fd00::5']))).toEqual({
+      A: 'b & c',
+      NSAppTransportSecurity: {
+        NSExceptionDomains: { 'fd00::5': { NSExceptionAllowsInsecureHTTPLoads: true } },
+      },
+    });
+    const none = '<plist version="1.0"><dict><key>A</key><string>b</string></dict></plist>';
+    expect(parse(withAtsExceptions(none, []))).toEqual({
+      A: 'b',
+      NSAppTransportSecurity: { NSExceptionDomains: {} },
+    });
+    expect(() => withAtsExceptions('<plist version="1.0"><array/></plist>', [])).toThrow(
+      'top-level dictionary',
     );
-    expect(withAtsExceptions(plist, ['a.test'])).toBe(plist);
+  });
+
+  it('the committed Info.plist is written as each sync writes it, so a sync changes only its hosts', () => {
+    const ats = (parse(infoPlist) as { NSAppTransportSecurity: { NSExceptionDomains: object } })
+      .NSAppTransportSecurity;
+    expect(withAtsExceptions(infoPlist, Object.keys(ats.NSExceptionDomains))).toBe(infoPlist);
   });
 });
 
