@@ -53,7 +53,8 @@ function betterSqlite(node, major) {
   );
   if (install.status !== 0)
     throw new Error(`Could not install better-sqlite3 ${version} from the npm registry.`);
-  // Its own install script would first try to download a prebuilt binary; build from source right away.
+  // Its own install script would first try to download a prebuilt binary; build from source right
+  // away, with the project's node-gyp (a dev dependency) and that Node's headers.
   const gyp = join(root, 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
   const nodedir = `--nodedir=${nodeHome(major)}`;
   const built = spawnSync(node, [gyp, 'rebuild', '--release', nodedir], { stdio: 'inherit', cwd: dir });
