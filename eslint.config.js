@@ -2,6 +2,26 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
+
+// Imports run one way. Each layer names the layers above it, which it may not import (types included);
+// the patterns match relative paths from any depth, never a package such as @capacitor/app.
+const above = (...folders) =>
+  folders.map((folder) => ({
+    regex: `^\\.\\.?/(?:.*/)?${folder}(?:/|$)`,
+    message: `The ${folder}/ layer sits above this one: imports run app → pages → providers → platform.`,
+  }));
+const layer = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+// The backend: the command line and the test harness over the embedding API (index.ts) over the two
+// servers (app.ts, registration.ts) over their routes, and the demo data, over the building blocks
+// (store, http, files, images, limits, logging, ...) that sit directly in server/.
+const SERVER_TOP = ['main', 'banner', 'testing', 'index', 'app', 'registration'];
+const serverAbove = (prefix, names, message) => [{ group: names.map((name) => `${prefix}${name}`), message }];
 
 module.exports = tseslint.config(
   {
@@ -32,6 +52,47 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
       'no-console': 'off',
     },
+  },
+  {
+    // Command-line programs: their output is the point.
+    files: ['server/main.ts', 'scripts/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter's pattern, empty or not.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['**/*.mjs', 'eslint.config.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  { files: ['eslint.config.js'], languageOptions: { sourceType: 'commonjs' } },
+  layer(['src/platform/**'], above('providers', 'pages', 'app')),
+  layer(['src/providers/**'], above('pages', 'app')),
+  layer(['src/pages/**'], above('app')),
+  layer(
+    ['server/routes/**', 'server/seed/**'],
+    [
+      ...serverAbove('../', SERVER_TOP, 'Routes and demo data sit under the servers that mount them.'),
+      ...serverAbove('../', ['routes/*', 'seed/*'], 'Routes and the demo data stay apart.'),
+    ],
+    ['server/**/*.test.ts'],
+  ),
+  layer(
+    ['server/*.ts'],
+    serverAbove(
+      './',
+      [...SERVER_TOP, 'routes/*', 'seed/*'],
+      'The building blocks sit under every route and server.',
+    ),
+    // The backend's tests drive it from the top, through the embedding API.
+    ['server/*.test.ts'],
+  ),
+  {
+    files: SERVER_TOP.map((name) => `server/${name}.ts`),
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -1,10 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, TestInfo } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { DEMO22, DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
-
-// Read once and evaluated through the devtools protocol: that is never blocked by
-// the page's content security policy, unlike a <script> tag.
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** WCAG 2.0 and 2.1, levels A and AA, plus axe's best practices. */
 const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -25,43 +21,21 @@ class Audit {
   constructor(private readonly page: Page) {}
 
   async check(name: string): Promise<void> {
-    const page = this.page;
-    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-    const violations = await page.evaluate(
-      async (values) =>
-        (
-          await (
-            window as unknown as {
-              axe: {
-                run(
-                  context: Document,
-                  options: object,
-                ): Promise<{
-                  violations: {
-                    id: string;
-                    impact: string | null;
-                    help: string;
-                    nodes: { target: unknown[] }[];
-                  }[];
-                }>;
-              };
-            }
-          ).axe.run(document, {
-            runOnly: { type: 'tag', values },
-            // The video players are another site's pages: not ours to audit.
-            iframes: false,
-            resultTypes: ['violations'],
-          })
-        ).violations.map((v) => ({
-          rule: v.id,
-          impact: v.impact ?? '',
-          summary: v.help,
-          targets: v.nodes.map((n) => n.target.map(String).join(' ')),
-        })),
-      RULE_SETS,
-    );
+    const { violations } = await new AxeBuilder({ page: this.page })
+      // The video players are another site's pages: not ours to audit.
+      .options({ iframes: false, resultTypes: ['violations'] })
+      .withTags(RULE_SETS)
+      .analyze();
     this.screens.push(name);
-    for (const v of violations) this.findings.push({ screen: name, ...v });
+    for (const v of violations) {
+      this.findings.push({
+        screen: name,
+        rule: v.id,
+        impact: v.impact ?? '',
+        summary: v.help,
+        targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      });
+    }
   }
 
   async expectClean(info: TestInfo): Promise<void> {

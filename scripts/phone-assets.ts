@@ -61,10 +61,10 @@ async function render(): Promise<void> {
 async function main(): Promise<void> {
   await render();
   const generate = spawnSync(
-    'npx',
+    process.execPath,
     [
-      '-y',
-      '@capacitor/assets@4',
+      // The project's pinned version (package.json), never one fetched at run time.
+      join('node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets'),
       'generate',
       '--android',
       '--ios',

@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, parse } from 'plist';
 
 /** With no backend configured: the Android emulator's name for the computer, and the computer itself. */
 export const DEVELOPMENT_HOSTS = ['10.0.2.2', 'localhost'];
@@ -59,54 +60,25 @@ export function networkSecurityConfig(hosts) {
   );
 }
 
-/** The App Transport Security entry of Info.plist for the hosts. */
-function atsEntry(hosts) {
-  const domains = hosts
-    .map(
-      (host) =>
-        `\t\t\t<key>${escapeXml(host)}</key>\n` +
-        '\t\t\t<dict>\n' +
-        '\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n' +
-        '\t\t\t\t<true/>\n' +
-        '\t\t\t</dict>\n',
-    )
-    .join('');
-  return (
-    '<key>NSAppTransportSecurity</key>\n' +
-    '\t<dict>\n' +
-    '\t\t<key>NSExceptionDomains</key>\n' +
-    (domains ? `\t\t<dict>\n${domains}\t\t</dict>\n` : '\t\t<dict/>\n') +
-    '\t</dict>'
-  );
-}
-
 /** Info.plist with its App Transport Security entry replaced (or added) for the hosts. */
-export function withAtsExceptions(plist, hosts) {
-  const key = '<key>NSAppTransportSecurity</key>';
-  const start = plist.indexOf(key);
-  if (start < 0) {
-    const end = plist.lastIndexOf('</dict>');
-    if (end < 0) throw new Error('Info.plist has no top-level dictionary');
-    return `${plist.slice(0, end)}\t${atsEntry(hosts)}\n${plist.slice(end)}`;
+export function withAtsExceptions(text, hosts) {
+  const info = parse(text);
+  if (
+    !info ||
+    typeof info !== 'object' ||
+    Array.isArray(info) ||
+    info instanceof Date ||
+    Buffer.isBuffer(info)
+  ) {
+    throw new Error('Info.plist has no top-level dictionary');
   }
-  // The entry's value runs to the <dict> that balances the first one after the key.
-  const tags = /<dict\/>|<dict>|<\/dict>/g;
-  tags.lastIndex = start + key.length;
-  let depth = 0;
-  let end = -1;
-  for (let tag = tags.exec(plist); tag; tag = tags.exec(plist)) {
-    if (tag[0] === '<dict/>' && depth === 0) {
-      end = tag.index + tag[0].length;
-      break;
-    }
-    if (tag[0] === '<dict>') depth++;
-    if (tag[0] === '</dict>' && --depth === 0) {
-      end = tag.index + tag[0].length;
-      break;
-    }
-  }
-  if (end < 0) throw new Error('Info.plist: NSAppTransportSecurity has no dictionary');
-  return plist.slice(0, start) + atsEntry(hosts) + plist.slice(end);
+  // A replaced key keeps its place; other App Transport Security settings, such as arbitrary loads, go.
+  info.NSAppTransportSecurity = {
+    NSExceptionDomains: Object.fromEntries(
+      hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true }]),
+    ),
+  };
+  return `${build(info, { indent: '\t' })}\n`;
 }
 
 function readConfig(root, webDir) {

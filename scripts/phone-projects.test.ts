@@ -2,6 +2,7 @@
 // Reads files only: no Node 22, no platform SDK and no network needed.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'plist';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import {
@@ -168,23 +169,100 @@ describe('plain HTTP', () => {
     const once = withAtsExceptions(infoPlist, ['a.test', 'b.test']);
     const twice = withAtsExceptions(once, ['c.test']);
     expect(withAtsExceptions(twice, ['c.test'])).toBe(twice);
-    expect(twice).toContain('<key>c.test</key>');
-    expect(twice).not.toContain('a.test');
+    expect(parse(twice)).toEqual({
+      ...(parse(infoPlist) as object),
+      NSAppTransportSecurity: {
+        NSExceptionDomains: { 'c.test': { NSExceptionAllowsInsecureHTTPLoads: true } },
+      },
+    });
+    expect(Object.keys(parse(twice) as object)).toEqual(Object.keys(parse(infoPlist) as object));
     expect(twice.match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
-    expect(twice).not.toContain('NSAllowsArbitraryLoads');
-    // Everything outside the entry is as it was.
-    const outside = (plist: string) =>
-      plist.replace(/<key>NSAppTransportSecurity<\/key>[\s\S]*?<key>NSCamera/, '');
-    expect(outside(twice)).toBe(outside(infoPlist));
     expect(withAtsExceptions(twice, [])).toMatch(/<key>NSExceptionDomains<\/key>\s*<dict\/>\s*<\/dict>/);
   });
 
-  it('ios exceptions are added to a plist that has none', () => {
-    const bare = '<plist version="1.0">\n<dict>\n\t<key>A</key>\n\t<string>b</string>\n</dict>\n</plist>\n';
-    const plist = withAtsExceptions(bare, ['a.test']);
-    expect(plist).toMatch(
-      /<string>b<\/string>\n\t<key>NSAppTransportSecurity<\/key>[\s\S]*<\/dict>\n<\/dict>\n<\/plist>\n$/,
+  it('ios drops arbitrary loads, adds the entry to a plist that has none, and refuses one without a dictionary', () => {
+    const bare =
+      '<plist version="1.0"><dict><key>A</key><string>b &amp; c</string>' +
+      '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict></dict></plist>';
+    expect(parse(withAtsExceptions(bare, ['fd00::5']))).toEqual({
+      A: 'b & c',
+      NSAppTransportSecurity: {
+        NSExceptionDomains: { 'fd00::5': { NSExceptionAllowsInsecureHTTPLoads: true } },
+      },
+    });
+    const none = '<plist version="1.0"><dict><key>A</key><string>b</string></dict></plist>';
+    expect(parse(withAtsExceptions(none, []))).toEqual({
+      A: 'b',
+      NSAppTransportSecurity: { NSExceptionDomains: {} },
+    });
+    expect(() => withAtsExceptions('<plist version="1.0"><array/></plist>', [])).toThrow(
+      'top-level dictionary',
     );
-    expect(withAtsExceptions(plist, ['a.test'])).toBe(plist);
+  });
+
+  it('the committed Info.plist is written as each sync writes it, so a sync changes only its hosts', () => {
+    const ats = (parse(infoPlist) as { NSAppTransportSecurity: { NSExceptionDomains: object } })
+      .NSAppTransportSecurity;
+    expect(withAtsExceptions(infoPlist, Object.keys(ats.NSExceptionDomains))).toBe(infoPlist);
+  });
+});
+
+describe('push', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('ios hands the device token and the failure to the plugin', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    for (const [method, notification, argument] of [
+      [
+        'didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data',
+        'capacitorDidRegisterForRemoteNotifications',
+        'deviceToken',
+      ],
+      [
+        'didFailToRegisterForRemoteNotificationsWithError error: Error',
+        'capacitorDidFailToRegisterForRemoteNotifications',
+        'error',
+      ],
+    ]) {
+      const body = new RegExp(
+        `func application\\(_ application: UIApplication, ${method}\\) \\{([^}]*)\\}`,
+      ).exec(delegate)?.[1];
+      expect(body, method).toContain(
+        `NotificationCenter.default.post(name: .${notification}, object: ${argument})`,
+      );
+    }
+  });
+
+  it('ios signs the app with the push entitlement, in every build of the app target', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/);
+    // The app target's two configurations are the ones naming the bundle id.
+    const configurations = pbxproj
+      .split(/isa = XCBuildConfiguration;/)
+      .filter((c) => c.includes('PRODUCT_BUNDLE_IDENTIFIER'));
+    expect(configurations).toHaveLength(2);
+    for (const configuration of configurations) {
+      expect(configuration).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    }
+    expect(pbxproj).toMatch(
+      /\/\* App\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = App\.entitlements;/,
+    );
+  });
+
+  it('android applies Firebase only when google-services.json is there, so the build goes without it', () => {
+    expect(read('android/build.gradle')).toContain("classpath 'com.google.gms:google-services:");
+    const appBuild = read('android/app/build.gradle');
+    expect(appBuild).toMatch(
+      /try \{\s*def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'\s*\}\s*\} catch\(Exception e\)/,
+    );
+    expect(read('android/app/.gitignore').split('\n')).toContain('google-services.json');
+  });
+
+  it('the README says where the push set-up goes and which Xcode builds the app', () => {
+    const readme = read('README.md');
+    expect(readme).toContain('`android/app/google-services.json`');
+    expect(readme).toContain('Xcode 26');
+    expect(readme).not.toMatch(/Xcode 1\d/);
+    expect(readme).toContain('`ios/App/App/App.entitlements`');
   });
 });

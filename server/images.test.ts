@@ -1,6 +1,7 @@
 import * as jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { canvas, disc, encodeJpeg, verticalGradient } from './images';
+import { inflateSync } from 'node:zlib';
+import { canvas, disc, encodeJpeg, encodePng, verticalGradient } from './images';
 
 function psnr(a: Uint8Array, rgba: Uint8Array): number {
   let se = 0;
@@ -36,5 +37,31 @@ describe('JPEG encoder', () => {
     verticalGradient(c, [0, 0, 0], [255, 255, 255]);
     disc(c, 20, 30, 15, [255, 0, 0]);
     expect(encodeJpeg(c, 30).length).toBeLessThan(encodeJpeg(c, 95).length);
+  });
+});
+
+describe('PNG encoder', () => {
+  /** The file's chunks: type, body and the CRC it carries. */
+  function chunks(png: Buffer) {
+    const found: { type: string; body: Buffer; crc: string }[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const type = png.toString('latin1', at + 4, at + 8);
+      const body = png.subarray(at + 8, at + 8 + length);
+      found.push({ type, body, crc: png.subarray(at + 8 + length, at + 12 + length).toString('hex') });
+      at += 12 + length;
+    }
+    return found;
+  }
+
+  it('writes the chunks with the checksums any 1×1 truecolour PNG carries', () => {
+    const png = encodePng(canvas(1, 1, [255, 0, 0]));
+    expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    const [ihdr, idat, iend] = chunks(png);
+    expect([ihdr.type, idat.type, iend.type]).toEqual(['IHDR', 'IDAT', 'IEND']);
+    // Known values: the CRC of this exact header, and of an empty IEND.
+    expect(ihdr.crc).toBe('907753de');
+    expect(iend.crc).toBe('ae426082');
+    expect([...inflateSync(idat.body)]).toEqual([0, 255, 0, 0]);
   });
 });

@@ -1,6 +1,6 @@
 // Small deterministic pictures for the demo data: real JPEG/PNG files so the
 // app's <img> tags, content types and caching behave as in production.
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { encode as encodeJpegRgba } from 'jpeg-js';
 
 export type Rgb = readonly [number, number, number];
@@ -86,22 +86,6 @@ export function encodeJpeg(c: Canvas, quality = 82): Buffer {
     rgba[j + 2] = c.data[i + 2];
   }
   return encodeJpegRgba({ data: rgba, width: c.width, height: c.height }, quality).data;
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let v = n;
-    for (let k = 0; k < 8; k++) v = v & 1 ? 0xedb88320 ^ (v >>> 1) : v >>> 1;
-    table[n] = v >>> 0;
-  }
-  return table;
-})();
-
-function crc32(buf: Buffer): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) crc = CRC_TABLE[(crc ^ buf[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 function pngChunk(type: string, body: Buffer): Buffer {

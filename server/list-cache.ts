@@ -3,6 +3,7 @@
 // at 10,000 members). Each is compressed at most once per encoding and change,
 // off the event loop, and the bytes are kept beside the plain serialization.
 import { promisify } from 'node:util';
+import { negotiate } from '@fastify/accept-negotiator';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
@@ -66,22 +67,12 @@ export class ListCache {
 }
 
 /**
- * The encoding to answer with under an Accept-Encoding header: brotli when
- * accepted, else gzip, else none. "q=0" refuses a coding; "*" accepts any.
+ * The encoding to answer with under an Accept-Encoding header: the one of brotli and gzip the
+ * client prefers ("x-gzip" being gzip), brotli on a tie, none when it refuses both.
  */
 export function pickEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  const q = new Map<string, number>();
-  for (const item of text.split(',')) {
-    const [name, ...params] = item.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const value = qParam ? Number(qParam.slice(2)) : 1;
-    q.set(name.trim(), Number.isFinite(value) ? value : 0);
-  }
-  const accepts = (coding: string) =>
-    (q.get(coding) ?? (coding === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return undefined;
+  // Coding names are case-insensitive.
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const coding = negotiate(text, ['br', 'gzip', 'x-gzip']);
+  return coding === 'x-gzip' ? 'gzip' : (coding ?? undefined);
 }

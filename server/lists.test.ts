@@ -171,6 +171,8 @@ describe('compressed lists', () => {
     ['GZIP', 'gzip'],
     ['x-gzip', 'gzip'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['gzip, br;q=0.8', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
     ['*', 'br'],
     ['*;q=0, gzip', 'gzip'],
     ['br;q=0, gzip;q=0', 'none'],

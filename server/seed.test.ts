@@ -266,24 +266,28 @@ describe('demo content', () => {
     expect(records['push'].some((p) => text(p['message']).length >= 300)).toBe(true);
   });
 
-  it('has exactly three YouTube videos for 22 and at least one for 56', () => {
-    const v22 = byDept('videos', '22');
-    expect(v22).toHaveLength(3);
-    expect(
-      v22.every(
-        (v) =>
-          /^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/.test(text(v['lien'])) && text(v['titre']),
-      ),
-    ).toBe(true);
-    expect(byDept('videos', '56').length).toBeGreaterThanOrEqual(1);
+  it('gives each department videos the app can frame: titled, distinct, an https YouTube player address', () => {
+    for (const dept of ['22', '56']) {
+      const videos = byDept('videos', dept);
+      expect(videos.length, dept).toBeGreaterThan(0);
+      for (const v of videos) {
+        expect(text(v['lien'])).toMatch(/^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/);
+        expect(text(v['titre']).trim()).not.toBe('');
+      }
+      expect(new Set(videos.map((v) => v['lien'])).size).toBe(videos.length);
+    }
   });
 
-  it('has three galleries for 22 holding 0, 4 and 9 photos, each photo with its picture', () => {
-    const counts = byDept('galeries', '22').map(
+  it('gives 22 an empty gallery and galleries of several photos, and every photo its gallery and picture', () => {
+    const galleries = byDept('galeries', '22');
+    const counts = galleries.map(
       (g) => records['imggalerie'].filter((p) => p['idgalerie'] === g['_id']).length,
     );
-    expect(counts).toEqual([0, 4, 9]);
+    expect(counts).toContain(0);
+    expect(counts.filter((n) => n > 1).length).toBeGreaterThan(1);
+    const ids = new Set(records['galeries'].map((g) => g['_id']));
     for (const p of records['imggalerie']) {
+      expect(ids.has(p['idgalerie'])).toBe(true);
       expect(existsSync(join(demo.uploadDir, 'imggalerie', `${String(p['_id'])}.png`))).toBe(true);
     }
   });

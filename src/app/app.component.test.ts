@@ -48,20 +48,21 @@ describe('MyApp shell', () => {
     expect(app.menuBuilt()).toBe(true);
   });
 
-  it('lists the entries in order', () => {
-    expect(MENU_PAGES.map((p) => p.title)).toEqual([
-      'Mon Profil',
-      'Mon Réseau',
-      'Annuaire',
-      'Actualités',
-      'Vidéos',
-      'Photos',
-      'Nos réunions',
-      'Nos équipes',
-      'Flyer',
-      'FAQ',
-      'Déconnexion',
-    ]);
+  it('every place in the menu opens its own screen as the root, which is then the one marked entry', async () => {
+    const places = MENU_PAGES.filter((p) => p.kind === 'classic' && p.title !== 'Déconnexion');
+    expect(new Set(places.map((p) => p.screen)).size).toBe(places.length);
+    for (const place of places) {
+      app.openPage(place);
+      await flush();
+      expect(fakes.nav.moves.at(-1), place.title).toEqual({
+        move: 'root',
+        screen: place.screen,
+        params: undefined,
+      });
+      expect(MENU_PAGES.filter((p) => p.screen && app.isCurrent(p.screen))).toEqual([place]);
+    }
+    expect(fakes.menu.closed).toBe(places.length);
+    expect(fakes.plain.data.has('autoconnection')).toBe(false);
   });
 
   it('refreshes the header only on menu:opened, and keeps it when nothing is stored', async () => {

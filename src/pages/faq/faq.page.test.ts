@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeProviders } from '../../testing/fakes';
 import { UNION_PHONES } from '../../providers/team';
+import { FAQ_GROUPS } from './faq-content';
 import { FaqPage } from './faq.page';
 
 describe('FaqPage', () => {
@@ -40,16 +41,19 @@ describe('FaqPage', () => {
     expect([0, 1, 2, 3].filter((i) => page.isGroupShown(i))).toEqual(open_ === null ? [] : [open_]);
   });
 
-  it.each([
-    [0, 2],
-    [1, 4],
-    [2, 3],
-    [3, 1],
-  ])('group %d unfolds its %d answer paragraphs', (i, count) => {
-    const { tap, answers } = open();
-    tap(i);
-    expect(answers()).toHaveLength(1);
-    expect(answers()[0].querySelectorAll('p')).toHaveLength(count);
+  it('each question unfolds its own answer, whole and in order, right under it, and says it is open', () => {
+    const { el, tap, answers } = open();
+    const questions = () =>
+      Array.from(el.querySelectorAll<HTMLButtonElement>('[data-testid="faq-question"]'));
+    FAQ_GROUPS.forEach((group, i) => {
+      tap(i);
+      expect(questions()[i].textContent).toContain(group.name);
+      expect(questions()[i].nextElementSibling).toBe(answers()[0]);
+      expect(Array.from(answers()[0].querySelectorAll('p'), (p) => p.textContent)).toEqual(group.items);
+      expect(questions().map((q) => q.getAttribute('aria-expanded'))).toEqual(
+        FAQ_GROUPS.map((_, j) => String(j === i)),
+      );
+    });
   });
 
   it('gives both unions’ numbers where members are told to call: the ones their pages dial', () => {
