@@ -332,7 +332,7 @@ test.describe('a browser whose IndexedDB fails', () => {
 
   test('a read that fails for a while keeps the stored login for the next start', async ({
     page,
-    backend,
+    backend: _backend,
   }) => {
     await page.addInitScript(() => {
       if (localStorage.getItem('test:idb-fails') !== 'yes') return;
