@@ -8,12 +8,19 @@ export interface RateLimits {
   recoveryPerClientPerHour: number;
   /** Password reminders per hour for one e-mail address, whoever asks. */
   recoveryPerAddressPerHour: number;
+  /** Failed sign-ins for one login within `signInWindowMs`, from every address together. */
+  signInFailuresPerLogin: number;
+  signInWindowMs: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  perClientPerMinute: 1200,
+  // A member's first visit makes about 25 counted requests (the web app's own files are not
+  // counted): a hundred members arriving together behind one address stay well inside.
+  perClientPerMinute: 6000,
   recoveryPerClientPerHour: 30,
   recoveryPerAddressPerHour: 5,
+  signInFailuresPerLogin: 10,
+  signInWindowMs: 15 * 60_000,
 };
 
 /** `false` turns every limit off (a benchmark's load comes from one client). */
@@ -23,3 +30,28 @@ export function rateLimits(setting: RateLimitSetting | undefined): RateLimits | 
   if (setting === false) return undefined;
   return { ...DEFAULT_RATE_LIMITS, ...setting };
 }
+
+/** Open connections and how long a request may take; apply whatever the rate limits say. */
+export interface ConnectionLimits {
+  /** Open connections from one client address (a trusted proxy excepted). */
+  perClient: number;
+  /** Open connections in all. */
+  total: number;
+  /** Whole request, body included: past it, 408 and the connection closes. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way. */
+  idleTimeoutMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  // A browser opens up to six per origin: room for some forty members behind one address at once.
+  perClient: 256,
+  // Well under the 1024 descriptors many systems give a process by default.
+  total: 800,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+};

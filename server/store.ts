@@ -2,6 +2,7 @@
 // import adds survives untouched; only the columns we filter on are extracted.
 import Database from 'better-sqlite3';
 import type { Database as Db, Statement } from 'better-sqlite3';
+import { hashPasswordSync, isPasswordHash, loginKey } from './credentials';
 
 export type Doc = Record<string, unknown>;
 
@@ -20,6 +21,26 @@ export interface DeviceRow {
   date: string | null;
   device: unknown;
   updatedAt: string;
+}
+
+/** An account as the sign-in sees it; `doc` never holds the password. */
+export interface AccountRow {
+  id: string;
+  login: string;
+  doc: Doc;
+  passwordHash: string | null;
+  /** A recovery's password, valid beside the old one until it is first used or expires. */
+  pendingHash: string | null;
+  pendingUntil: number | null;
+}
+
+interface AccountColumns {
+  id: string;
+  login: string;
+  doc: string;
+  password_hash: string | null;
+  pending_hash: string | null;
+  pending_until: number | null;
 }
 
 export interface DeviceInput {
@@ -68,6 +89,29 @@ CREATE TABLE IF NOT EXISTS devices (
 );
 `;
 
+// Added to folders made before logins were matched on a key and passwords hashed.
+const ACCOUNT_COLUMNS: Record<string, string> = {
+  login_key: 'TEXT',
+  email_key: 'TEXT',
+  password_hash: 'TEXT',
+  pending_hash: 'TEXT',
+  pending_until: 'INTEGER',
+};
+
+const ACCOUNT_SELECT = 'SELECT id, login, doc, password_hash, pending_hash, pending_until FROM accounts';
+
+function accountRow(r: AccountColumns | undefined): AccountRow | undefined {
+  if (!r) return undefined;
+  return {
+    id: r.id,
+    login: r.login,
+    doc: JSON.parse(r.doc) as Doc,
+    passwordHash: r.password_hash,
+    pendingHash: r.pending_hash,
+    pendingUntil: r.pending_until,
+  };
+}
+
 /** Text form of a record's dept, the key lists are filtered on ("22" and 22 alike). */
 export function deptKey(doc: Doc): string | null {
   const d = doc['dept'];
@@ -89,11 +133,12 @@ export class Store {
     listDept1: Statement<[string, string], { doc: string }>;
     listDept2: Statement<[string, string, string], { doc: string }>;
     listField: Statement<[string, string, string], { doc: string }>;
-    accountByLogin: Statement<[string], { id: string; doc: string }>;
-    accountByEmail: Statement<[string], { id: string; doc: string }>;
-    accountById: Statement<[string], { id: string; login: string; doc: string }>;
-    insertAccount: Statement<[string, string, string | null, string]>;
-    updateAccount: Statement<[string, string | null, string, string]>;
+    accountByKey: Statement<[string, string], AccountColumns>;
+    accountByEmail: Statement<[string], AccountColumns>;
+    accountById: Statement<[string], AccountColumns>;
+    insertAccount: Statement<[string, string, string, string | null, string | null, string, string | null]>;
+    updateAccount: Statement<[string | null, string | null, string, string]>;
+    setPassword: Statement<[string | null, string | null, number | null, string]>;
     addMail: Statement<[string, string, string, string]>;
     readMail: Statement<
       [],
@@ -120,8 +165,19 @@ export class Store {
     });
     if (!options.readonly) {
       this.db.pragma('journal_mode = WAL');
-      this.db.pragma('synchronous = NORMAL');
+      // An acknowledged write must survive a power cut, not only a crash of this process.
+      this.db.pragma('synchronous = FULL');
       this.db.exec(SCHEMA);
+      const have = new Set(
+        (this.db.pragma('table_info(accounts)') as { name: string }[]).map((c) => c.name),
+      );
+      for (const [name, type] of Object.entries(ACCOUNT_COLUMNS)) {
+        if (!have.has(name)) this.db.exec(`ALTER TABLE accounts ADD COLUMN ${name} ${type}`);
+      }
+      this.db.exec(
+        'CREATE INDEX IF NOT EXISTS accounts_by_login_key ON accounts (login_key);' +
+          'CREATE INDEX IF NOT EXISTS accounts_by_email_key ON accounts (email_key);',
+      );
     }
     this.db.pragma('busy_timeout = 5000');
     const db = this.db;
@@ -141,11 +197,21 @@ export class Store {
       listField: db.prepare(
         'SELECT doc FROM docs WHERE collection = ? AND CAST(json_extract(doc, ?) AS TEXT) = ? ORDER BY ord',
       ),
-      accountByLogin: db.prepare('SELECT id, doc FROM accounts WHERE login = ?'),
-      accountByEmail: db.prepare('SELECT id, doc FROM accounts WHERE email = ? ORDER BY rowid LIMIT 1'),
-      accountById: db.prepare('SELECT id, login, doc FROM accounts WHERE id = ?'),
-      insertAccount: db.prepare('INSERT INTO accounts (id, login, email, doc) VALUES (?, ?, ?, ?)'),
-      updateAccount: db.prepare('UPDATE accounts SET login = ?, email = ?, doc = ? WHERE id = ?'),
+      // Two logins may share a key ("Anne@x" and "anne@x"): the one spelt as typed wins, else the oldest.
+      accountByKey: db.prepare(
+        `${ACCOUNT_SELECT} WHERE login_key = ? ORDER BY login = ? DESC, rowid LIMIT 1`,
+      ),
+      accountByEmail: db.prepare(`${ACCOUNT_SELECT} WHERE email_key = ? ORDER BY rowid LIMIT 1`),
+      accountById: db.prepare(`${ACCOUNT_SELECT} WHERE id = ?`),
+      insertAccount: db.prepare(
+        `INSERT INTO accounts (id, login, login_key, email, email_key, doc, password_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      // The login is the account's for good: a save never changes it.
+      updateAccount: db.prepare('UPDATE accounts SET email = ?, email_key = ?, doc = ? WHERE id = ?'),
+      setPassword: db.prepare(
+        'UPDATE accounts SET password_hash = ?, pending_hash = ?, pending_until = ? WHERE id = ?',
+      ),
       addMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
       readMail: db.prepare('SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id'),
       upsertDevice: db.prepare(
@@ -224,34 +290,97 @@ export class Store {
     return this.listJson(collection, depts).map((t) => JSON.parse(t) as Doc);
   }
 
-  accountByLogin(login: string): Doc | undefined {
-    const row = this.q.accountByLogin.get(login);
-    return row ? (JSON.parse(row.doc) as Doc) : undefined;
+  /** The account a typed login names, compared on its key (see `loginKey`). */
+  accountByLogin(login: string): AccountRow | undefined {
+    return accountRow(this.q.accountByKey.get(loginKey(login), login.normalize('NFC').trim()));
   }
 
-  accountByEmail(email: string): Doc | undefined {
-    const row = this.q.accountByEmail.get(email);
-    return row ? (JSON.parse(row.doc) as Doc) : undefined;
+  accountByEmail(email: string): AccountRow | undefined {
+    return accountRow(this.q.accountByEmail.get(loginKey(email)));
   }
 
+  account(id: string): AccountRow | undefined {
+    return accountRow(this.q.accountById.get(id));
+  }
+
+  /** The account's record as a save or a sign-in answer would carry it, without its password. */
   accountById(id: string): Doc | undefined {
-    const row = this.q.accountById.get(id);
-    return row ? (JSON.parse(row.doc) as Doc) : undefined;
+    return this.account(id)?.doc;
   }
 
-  /** Id of the account holding `login`, if any (for uniqueness checks). */
-  accountIdByLogin(login: string): string | undefined {
-    return this.q.accountByLogin.get(login)?.id;
-  }
-
-  insertAccount(doc: Doc): void {
+  /** Adds an account; a clear `mdp` in the record is replaced by `passwordHash`, or hashed. */
+  insertAccount(doc: Doc, passwordHash?: string): void {
     const { id, login, email } = accountKeys(doc);
-    this.q.insertAccount.run(id, login, email, JSON.stringify(doc));
+    const { mdp, ...rest } = doc;
+    const hash =
+      passwordHash ?? (isPasswordHash(mdp) ? mdp : typeof mdp === 'string' && mdp ? hashPasswordSync(mdp) : null);
+    this.q.insertAccount.run(
+      id,
+      login,
+      loginKey(login),
+      email,
+      email === null ? null : loginKey(email),
+      JSON.stringify(rest),
+      hash,
+    );
   }
 
+  /** Replaces an account's record; its login and password stay as they are. */
   replaceAccount(doc: Doc): boolean {
-    const { id, login, email } = accountKeys(doc);
-    return this.q.updateAccount.run(login, email, JSON.stringify(doc), id).changes > 0;
+    const { id, email } = accountKeys(doc);
+    const current = this.account(id);
+    if (!current) return false;
+    const { mdp: _mdp, ...rest } = doc;
+    const kept = { ...rest, login: current.login };
+    return (
+      this.q.updateAccount.run(email, email === null ? null : loginKey(email), JSON.stringify(kept), id)
+        .changes > 0
+    );
+  }
+
+  setPassword(id: string, passwordHash: string | null, pending: { hash: string; until: number } | null): void {
+    this.q.setPassword.run(passwordHash, pending?.hash ?? null, pending?.until ?? null, id);
+  }
+
+  /**
+   * Folders written before passwords were hashed keep them in clear in the
+   * record: hash them, and work out the keys that logins are matched on.
+   */
+  migrateAccounts(): number {
+    const rows = this.db
+      .prepare('SELECT id, login, login_key, email, email_key, doc, password_hash FROM accounts')
+      .all() as {
+      id: string;
+      login: string;
+      login_key: string | null;
+      email: string | null;
+      email_key: string | null;
+      doc: string;
+      password_hash: string | null;
+    }[];
+    const update = this.db.prepare(
+      'UPDATE accounts SET login_key = ?, email_key = ?, doc = ?, password_hash = ? WHERE id = ?',
+    );
+    let hashed = 0;
+    this.transaction(() => {
+      for (const row of rows) {
+        const doc = JSON.parse(row.doc) as Doc;
+        let hash = row.password_hash;
+        if ('mdp' in doc) {
+          const mdp = doc['mdp'];
+          delete doc['mdp'];
+          if (!hash && typeof mdp === 'string' && mdp) {
+            hash = isPasswordHash(mdp) ? mdp : hashPasswordSync(mdp);
+            hashed++;
+          }
+        }
+        const text = JSON.stringify(doc);
+        const keys = [loginKey(row.login), row.email === null ? null : loginKey(row.email)] as const;
+        if (text !== row.doc || hash !== row.password_hash || keys[0] !== row.login_key || keys[1] !== row.email_key)
+          update.run(keys[0], keys[1], text, hash, row.id);
+      }
+    });
+    return hashed;
   }
 
   addMail(recipient: string, subject: string, body: string): void {

@@ -1,5 +1,6 @@
 import type { RateLimits } from '../limits';
 import type { ListCache } from '../list-cache';
+import type { Clock } from '../sign-in-guard';
 import type { Store } from '../store';
 
 /** What the backend's route plugins are registered with. */
@@ -9,4 +10,6 @@ export interface RouteContext {
   uploadDir: string;
   /** Undefined when limits are off. */
   limits: RateLimits | undefined;
+  /** Milliseconds since the epoch; tests move it by hand. */
+  clock: Clock;
 }

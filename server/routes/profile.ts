@@ -1,6 +1,6 @@
 // POST /updatead/{_id}: the member's own record, sent back whole by the profile screen.
 import type { FastifyPluginAsync } from 'fastify';
-import { samePassword } from '../credentials';
+import { loginKey, verifyPassword } from '../credentials';
 import { HttpError, TEXT_TYPE } from '../http';
 import type { Doc } from '../store';
 import type { RouteContext } from './context';
@@ -88,21 +88,33 @@ const profile: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) 
       const id = req.params.id;
       const body = req.body;
       if ('_id' in body && body['_id'] !== id) throw new HttpError(400, '_id does not match the address');
+      // The record the app sends back holds the member's login and password: they are
+      // the only proof that the sender is that member, so they cannot change here.
+      const claimed = store.account(id);
+      const loginMatches =
+        claimed !== undefined && typeof body['login'] === 'string' && loginKey(body['login']) === loginKey(claimed.login);
+      const passwordMatches = await verifyPassword(claimed?.passwordHash, body['mdp']);
+      if (!claimed || !loginMatches || !passwordMatches)
+        throw new HttpError(403, 'login and password of this account expected');
       store.transaction(() => {
-        // The record the app sends back holds the member's login and password: they are
-        // the only proof that the sender is that member, so they cannot change here.
         const current = store.accountById(id);
-        if (!current || body['login'] !== current['login'] || !samePassword(current['mdp'], body['mdp']))
-          throw new HttpError(403, 'login and password of this account expected');
+        if (!current) throw new HttpError(403, 'login and password of this account expected');
         const doc: Doc = { _id: id, ...body };
+        // A save started before a photo upload finished carries the old, empty `photo`.
+        if (isEmpty(doc['photo']) && !isEmpty(current['photo'])) doc['photo'] = current['photo'];
         store.replaceAccount(doc);
+        const saved = store.accountById(id)!;
         const member = store.getDoc('membres2', id);
-        if (member) store.replaceDoc('membres2', id, directoryView(member, doc));
+        if (member) store.replaceDoc('membres2', id, directoryView(member, saved));
       });
       cache.invalidate('membres2');
       return reply.type(TEXT_TYPE).send('ok');
     },
   );
 };
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
 
 export default profile;

@@ -22,12 +22,16 @@ function deviceJson(raw: unknown): string {
   return JSON.stringify(raw ?? null);
 }
 
+/** A registration is a token and a few words about the phone: anything bigger is not one. */
+export const MAX_REGISTRATION_BYTES = 4096;
+
 const registration: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
   acceptJsonAsText(app);
 
   app.post<{ Body: Doc & { token: string } }>(
     '/adddevice',
     {
+      bodyLimit: MAX_REGISTRATION_BYTES,
       schema: {
         body: {
           type: 'object',
@@ -38,6 +42,7 @@ const registration: FastifyPluginAsync<{ store: Store }> = async (app, { store }
     },
     async (req, reply) => {
       const body = req.body;
+      // One row per token: a phone registering again replaces its row.
       store.upsertDevice({
         token: body.token,
         type: optionalText(body['type']),
