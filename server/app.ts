@@ -55,10 +55,11 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
     limits: {
       fileSize: MAX_UPLOAD_BYTES,
       files: 1,
-      fields: MAX_FORM_FIELDS,
+      // One more than allowed, so that a form past the limit shows it (see the upload route).
+      fields: MAX_FORM_FIELDS + 1,
       fieldSize: MAX_FIELD_BYTES,
       fieldNameSize: 100,
-      parts: MAX_FORM_FIELDS + 2,
+      parts: MAX_FORM_FIELDS + 3,
       headerPairs: 100,
     },
   });

@@ -153,7 +153,8 @@ export async function baseServer(settings: ServerSettings): Promise<FastifyInsta
     const body: Record<string, unknown> = { error: STATUS_CODES[status], statusCode: status };
     // Schema messages name the field and the rule, never the value sent.
     if (err instanceof HttpError || ('validation' in err && err.validation)) body['message'] = err.message;
-    if (err instanceof HttpError && err.retryAfterS !== undefined) reply.header('retry-after', err.retryAfterS);
+    if (err instanceof HttpError && err.retryAfterS !== undefined)
+      reply.header('retry-after', err.retryAfterS);
     return reply.code(status).type(JSON_TYPE).send(body);
   });
   app.setNotFoundHandler(notFound ?? ((_req, reply) => notFoundReply(reply)));

@@ -224,10 +224,14 @@ function publicAddress(configured: string | undefined, host: string, port: () =>
   }
   return (hostHeader: string | undefined): string => {
     if (isWildcard(host) && hostHeader) {
-      const own = new Set(['localhost', ...Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => hostPart(i.address)))]);
+      const own = new Set([
+        'localhost',
+        ...Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => hostPart(i.address))),
+      ]);
       const at = hostHeader.lastIndexOf(':');
       const name = at > 0 && !hostHeader.endsWith(']') ? hostHeader.slice(0, at) : hostHeader;
-      if (own.has(name.toLowerCase()) && hostHeader.slice(name.length) === `:${port()}`) return `http://${hostHeader}`;
+      if (own.has(name.toLowerCase()) && hostHeader.slice(name.length) === `:${port()}`)
+        return `http://${hostHeader}`;
     }
     return baseUrl(host, port());
   };

@@ -12,7 +12,8 @@ export interface SignInGuardOptions {
   now?: Clock;
 }
 
-export type Attempt = { allowed: true; settle(succeeded: boolean): void } | { allowed: false; retryAfterMs: number };
+export type Attempt =
+  { allowed: true; settle(succeeded: boolean): void } | { allowed: false; retryAfterMs: number };
 
 export class SignInGuard {
   // Per login key, the times of its recent failures (and of attempts still being checked), oldest first.

@@ -168,9 +168,7 @@ export class Store {
       // An acknowledged write must survive a power cut, not only a crash of this process.
       this.db.pragma('synchronous = FULL');
       this.db.exec(SCHEMA);
-      const have = new Set(
-        (this.db.pragma('table_info(accounts)') as { name: string }[]).map((c) => c.name),
-      );
+      const have = new Set((this.db.pragma('table_info(accounts)') as { name: string }[]).map((c) => c.name));
       for (const [name, type] of Object.entries(ACCOUNT_COLUMNS)) {
         if (!have.has(name)) this.db.exec(`ALTER TABLE accounts ADD COLUMN ${name} ${type}`);
       }
@@ -313,7 +311,8 @@ export class Store {
     const { id, login, email } = accountKeys(doc);
     const { mdp, ...rest } = doc;
     const hash =
-      passwordHash ?? (isPasswordHash(mdp) ? mdp : typeof mdp === 'string' && mdp ? hashPasswordSync(mdp) : null);
+      passwordHash ??
+      (isPasswordHash(mdp) ? mdp : typeof mdp === 'string' && mdp ? hashPasswordSync(mdp) : null);
     this.q.insertAccount.run(
       id,
       login,
@@ -338,7 +337,11 @@ export class Store {
     );
   }
 
-  setPassword(id: string, passwordHash: string | null, pending: { hash: string; until: number } | null): void {
+  setPassword(
+    id: string,
+    passwordHash: string | null,
+    pending: { hash: string; until: number } | null,
+  ): void {
     this.q.setPassword.run(passwordHash, pending?.hash ?? null, pending?.until ?? null, id);
   }
 
@@ -376,7 +379,12 @@ export class Store {
         }
         const text = JSON.stringify(doc);
         const keys = [loginKey(row.login), row.email === null ? null : loginKey(row.email)] as const;
-        if (text !== row.doc || hash !== row.password_hash || keys[0] !== row.login_key || keys[1] !== row.email_key)
+        if (
+          text !== row.doc ||
+          hash !== row.password_hash ||
+          keys[0] !== row.login_key ||
+          keys[1] !== row.email_key
+        )
           update.run(keys[0], keys[1], text, hash, row.id);
       }
     });

@@ -81,7 +81,11 @@ const REGISTRATION_PORT = 9993;
  * this backend was started with. Its host is the backend's as config.json names it,
  * else this server's public address; only this server's own host gets this server's port.
  */
-async function webConfig(root: string, addresses: WebAppAddresses, host: string | undefined): Promise<WebConfig> {
+async function webConfig(
+  root: string,
+  addresses: WebAppAddresses,
+  host: string | undefined,
+): Promise<WebConfig> {
   const { registrationPort } = addresses;
   let config: WebConfig = {};
   try {
@@ -147,7 +151,11 @@ function parseUrl(text: string): URL | undefined {
 }
 
 /** Not-found handler: index.html for a page the app routes itself; a JSON 404 under an API prefix. */
-export function webAppFallback(root: string, apiPrefixes: () => readonly string[], addresses: WebAppAddresses) {
+export function webAppFallback(
+  root: string,
+  apiPrefixes: () => readonly string[],
+  addresses: WebAppAddresses,
+) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const path = (req.raw.url ?? '/').split(/[?#]/)[0];
     const last = path.slice(path.lastIndexOf('/') + 1);

@@ -92,7 +92,9 @@ const profile: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) 
       // the only proof that the sender is that member, so they cannot change here.
       const claimed = store.account(id);
       const loginMatches =
-        claimed !== undefined && typeof body['login'] === 'string' && loginKey(body['login']) === loginKey(claimed.login);
+        claimed !== undefined &&
+        typeof body['login'] === 'string' &&
+        loginKey(body['login']) === loginKey(claimed.login);
       const passwordMatches = await verifyPassword(claimed?.passwordHash, body['mdp']);
       if (!claimed || !loginMatches || !passwordMatches)
         throw new HttpError(403, 'login and password of this account expected');

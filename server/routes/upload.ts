@@ -113,9 +113,15 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
       const part = await readForm(() => req.file());
       if (!part) throw new HttpError(400, 'no file in the form');
       const fields = Object.values(part.fields).flat();
-      if (fields.some((f) => f && f.type === 'field' && (f.valueTruncated || f.fieldnameTruncated))) {
+      if (
+        fields.length > MAX_FORM_FIELDS ||
+        fields.some((f) => f && f.type === 'field' && (f.valueTruncated || f.fieldnameTruncated))
+      ) {
         part.file.resume();
-        refuse(reply, new HttpError(413, `form fields are limited to ${MAX_FIELD_BYTES} bytes`));
+        refuse(
+          reply,
+          new HttpError(413, `at most ${MAX_FORM_FIELDS} form fields of ${MAX_FIELD_BYTES} bytes`),
+        );
       }
       if (part.fieldname !== 'avatar' || !AVATAR_NAME.test(part.filename)) {
         part.file.resume();
