@@ -103,7 +103,7 @@ describe('config.json on the backend port', () => {
     [
       'a backend elsewhere',
       { backendBaseUrl: 'https://api.orvane.test:8443', theme: 'x' },
-      (reg) => ({
+      () => ({
         backendBaseUrl: 'https://api.orvane.test:8443',
         theme: 'x',
         // This server's registration port says nothing of another host: the app's own default.
