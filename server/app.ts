@@ -4,13 +4,19 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { baseServer, limitRequests } from './http';
-import type { ConnectionLimits, RateLimits } from './limits';
+import {
+  MAX_FIELD_BYTES,
+  MAX_FORM_FIELDS,
+  MAX_UPLOAD_BYTES,
+  type ConnectionLimits,
+  type RateLimits,
+} from './limits';
 import type { ListCache } from './list-cache';
 import type { LoggerSetting } from './logging';
 import lists from './routes/lists';
 import profile from './routes/profile';
 import signIn from './routes/signin';
-import upload, { MAX_FIELD_BYTES, MAX_FORM_FIELDS, MAX_UPLOAD_BYTES } from './routes/upload';
+import upload from './routes/upload';
 import type { TrustedProxies } from './proxies';
 import type { Clock } from './sign-in-guard';
 import type { Store } from './store';

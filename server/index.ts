@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildBackendApp } from './app';
 import { ListCache } from './list-cache';
 import { buildRegistrationApp } from './registration';
-import { PUBLIC_COLLECTIONS } from './routes/lists';
-import { TEMP_PREFIX, TEMP_SUFFIX } from './routes/upload';
+import { PUBLIC_COLLECTIONS } from './collections';
+import { isUploadTemporary } from './files';
 import { verifyPasswordSync } from './credentials';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -158,7 +158,7 @@ function removeUploadTemporaries(dir: string): void {
     return;
   }
   for (const name of names) {
-    if (name.startsWith(TEMP_PREFIX) && name.endsWith(TEMP_SUFFIX)) rmSync(join(dir, name), { force: true });
+    if (isUploadTemporary(name)) rmSync(join(dir, name), { force: true });
   }
 }
 

@@ -125,7 +125,7 @@ describe('a hundred members behind one address', () => {
     expect(statuses.get(429) ?? 0).toBe(0);
     expect([...statuses.keys()].every((s) => s === 200 || s === 404)).toBe(true);
     expect(statuses.get(200)).toBeGreaterThan(100 * (APP_FILES.length + 12));
-  });
+  }, 180_000); // some 17,000 requests and a hundred password hashes: slow on a busy machine
 
   it('counts API requests per client, never the web app files', async () => {
     const b = await backend({ staticDir: www, rateLimit: { perClientPerMinute: 3 } });

@@ -1,5 +1,16 @@
 // Request limits per client, and per address for the password reminder: each
 // is a setting, generous enough that a member's normal use never meets it.
+// Below them, the fixed sizes of what a request may carry.
+
+/** A profile photo. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Form fields beside the photo: a few, of a few kB each. */
+export const MAX_FORM_FIELDS = 10;
+export const MAX_FIELD_BYTES = 4096;
+/** Uploads written at once; more wait their turn on the client's side (503 and Retry-After). */
+export const MAX_CONCURRENT_UPLOADS = 4;
+/** A push registration is a token and a few words about the phone: anything bigger is not one. */
+export const MAX_REGISTRATION_BYTES = 4096;
 
 export interface RateLimits {
   /** Requests per minute from one client address, on either port. */

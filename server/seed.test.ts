@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import * as jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGINS, openDataDir, startBackend } from './index';
-import { PUBLIC_COLLECTIONS } from './routes/lists';
+import { PUBLIC_COLLECTIONS } from './collections';
 import { tempDir } from './testing';
 import { verifyPasswordSync } from './credentials';
 import type { Doc, Store } from './store';

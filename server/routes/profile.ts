@@ -1,5 +1,5 @@
 // POST /updatead/{_id}: the member's own record, sent back whole by the profile screen.
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginKey, verifyPassword } from '../credentials';
 import { HttpError, TEXT_TYPE } from '../http';
 import type { Doc } from '../store';
@@ -36,9 +36,6 @@ export function directoryView(member: Doc, account: Doc): Doc {
   return next;
 }
 
-const credential = { type: 'string', minLength: 1 } as const;
-const text = { type: ['string', 'number'] } as const;
-
 // Fields every screen reads as text (a number counts as its decimal text); one
 // saved as an object or a list would break them for every member who lists it.
 const TEXT_FIELDS = [
@@ -55,35 +52,36 @@ const TEXT_FIELDS = [
   'fav',
 ];
 
-const recordSchema = {
-  type: 'object',
-  properties: {
-    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, text])),
-    _id: { type: 'string' },
-    login: credential,
-    mdp: credential,
+const Text = Type.Optional(Type.Union([Type.String(), Type.Number()]));
+const Credential = Type.Optional(Type.String({ minLength: 1 }));
+
+// Fields the screens read are checked; every other field is kept as sent.
+const MemberRecord = Type.Object(
+  {
+    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, Text])),
+    _id: Type.Optional(Type.String()),
+    login: Credential,
+    mdp: Credential,
   },
-} as const;
+  { additionalProperties: Type.Unknown() },
+);
+
+const AccountAddress = Type.Object({ id: Type.String() });
 
 function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
-const profile: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) => {
+const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cache }) => {
   // The app sends JSON; a page elsewhere could post text/plain or a form without a preflight.
   app.addHook('onRequest', async (req) => {
     if (mediaType(req.headers['content-type']) !== 'application/json')
       throw new HttpError(415, 'application/json expected');
   });
 
-  app.post<{ Params: { id: string }; Body: Doc }>(
+  app.post(
     '/updatead/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
-        body: recordSchema,
-      },
-    },
+    { schema: { params: AccountAddress, body: MemberRecord } },
     async (req, reply) => {
       const id = req.params.id;
       const body = req.body;

@@ -1,5 +1,6 @@
 // GET /login/apiapp/{login}/{password} and GET /newlogin/{email}.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, loginKey, randomPassword, verifyPassword } from '../credentials';
 import { JSON_TYPE, TEXT_TYPE } from '../http';
 import { SignInGuard } from '../sign-in-guard';
@@ -7,7 +8,7 @@ import type { RouteContext } from './context';
 
 const HOUR = 3_600_000;
 /** How long a recovery's new password waits for its first sign-in. */
-export const RECOVERY_PASSWORD_VALID_MS = 24 * HOUR;
+const RECOVERY_PASSWORD_VALID_MS = 24 * HOUR;
 
 export function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): FastifyReply {
   return reply
@@ -17,7 +18,10 @@ export function tooMany(reply: FastifyReply, retryAfterMs: number, message: stri
     .send({ error: 'Too Many Requests', statusCode: 429, message });
 }
 
-const signIn: FastifyPluginAsync<RouteContext> = async (app, { store, limits, clock }) => {
+const Credentials = Type.Object({ login: Type.String(), password: Type.String() });
+const Address = Type.Object({ email: Type.String() });
+
+const signIn: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, limits, clock }) => {
   const guard =
     limits &&
     new SignInGuard({
@@ -33,41 +37,29 @@ const signIn: FastifyPluginAsync<RouteContext> = async (app, { store, limits, cl
       keyGenerator: (req) => `newlogin:${loginKey(String((req.params as { email?: string }).email))}`,
     });
 
-  app.get<{ Params: { login: string; password: string } }>(
-    '/login/apiapp/:login/:password',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { login: { type: 'string' }, password: { type: 'string' } },
-          required: ['login', 'password'],
-        },
-      },
-    },
-    async (req, reply) => {
-      reply.header('cache-control', 'no-store');
-      const { login, password } = req.params;
-      const attempt = guard?.begin(loginKey(login));
-      if (attempt && !attempt.allowed)
-        return tooMany(reply, attempt.retryAfterMs, 'too many failed sign-ins for this login');
-      // An unknown login goes through the same two checks, against stand-ins.
-      const account = loginKey(login) ? store.accountByLogin(login) : undefined;
-      const pending =
-        account?.pendingHash && (account.pendingUntil ?? 0) > clock() ? account.pendingHash : null;
-      const [current, recovered] = await Promise.all([
-        verifyPassword(account?.passwordHash, password),
-        verifyPassword(pending, password),
-      ]);
-      attempt?.settle(current || recovered);
-      if (!account || !(current || recovered)) return reply.type(TEXT_TYPE).send('nodb');
-      // The recovery's password is used: it is the password from now on.
-      if (recovered && !current) store.setPassword(account.id, pending, null);
-      // The app checks the answer against what was typed; the password is only ever a hash here.
-      return reply.type(JSON_TYPE).send([{ ...account.doc, mdp: password }]);
-    },
-  );
+  app.get('/login/apiapp/:login/:password', { schema: { params: Credentials } }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const { login, password } = req.params;
+    const attempt = guard?.begin(loginKey(login));
+    if (attempt && !attempt.allowed)
+      return tooMany(reply, attempt.retryAfterMs, 'too many failed sign-ins for this login');
+    // An unknown login goes through the same two checks, against stand-ins.
+    const account = loginKey(login) ? store.accountByLogin(login) : undefined;
+    const pending =
+      account?.pendingHash && (account.pendingUntil ?? 0) > clock() ? account.pendingHash : null;
+    const [current, recovered] = await Promise.all([
+      verifyPassword(account?.passwordHash, password),
+      verifyPassword(pending, password),
+    ]);
+    attempt?.settle(current || recovered);
+    if (!account || !(current || recovered)) return reply.type(TEXT_TYPE).send('nodb');
+    // The recovery's password is used: it is the password from now on.
+    if (recovered && !current) store.setPassword(account.id, pending, null);
+    // The app checks the answer against what was typed; the password is only ever a hash here.
+    return reply.type(JSON_TYPE).send([{ ...account.doc, mdp: password }]);
+  });
 
-  app.get<{ Params: { email: string } }>(
+  app.get(
     '/newlogin/:email',
     {
       config: {
@@ -81,9 +73,7 @@ const signIn: FastifyPluginAsync<RouteContext> = async (app, { store, limits, cl
             return tooMany(reply, verdict.ttl, 'too many reminders for this address');
         },
       }),
-      schema: {
-        params: { type: 'object', properties: { email: { type: 'string' } }, required: ['email'] },
-      },
+      schema: { params: Address },
     },
     async (req, reply) => {
       reply.header('cache-control', 'no-store').type(TEXT_TYPE);

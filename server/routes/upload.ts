@@ -1,25 +1,16 @@
 // POST /addimage (the profile photo) and GET /upload/* (every picture).
 import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { findFile, safeSegments } from '../files';
+import { findFile, safeSegments, uploadTemporaryName } from '../files';
 import { HttpError, TEXT_TYPE } from '../http';
+import { MAX_CONCURRENT_UPLOADS, MAX_FIELD_BYTES, MAX_FORM_FIELDS, MAX_UPLOAD_BYTES } from '../limits';
 import type { Store } from '../store';
 import type { RouteContext } from './context';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-/** Form fields besides the file: a few, of a few kB each. */
-export const MAX_FORM_FIELDS = 10;
-export const MAX_FIELD_BYTES = 4096;
-/** Uploads written at once; more wait their turn on the client's side (503 and Retry-After). */
-export const MAX_CONCURRENT_UPLOADS = 4;
 const UPLOAD_RETRY_AFTER_S = 5;
-// Upload temporaries: hidden (never served) and removed at start if a crash left one.
-export const TEMP_PREFIX = '.';
-export const TEMP_SUFFIX = '.tmp';
 // An account's _id then ".jpg"; the length cap keeps the temporary name within file-system limits.
 const AVATAR_NAME = /^[A-Za-z0-9_-]{1,128}\.jpg$/;
 
@@ -136,7 +127,7 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
       const dir = join(uploadDir, 'profils2');
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
       // Written as it arrives, then renamed, so a reader never sees half a picture.
-      const tmp = join(dir, `${TEMP_PREFIX}${part.filename}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
+      const tmp = join(dir, uploadTemporaryName(part.filename));
       try {
         // `flush`: the file's bytes reach the disk before it is closed.
         const out = createWriteStream(tmp, { flags: 'wx', mode: 0o600, flush: true });
