@@ -83,16 +83,16 @@ async function bareServer(body: Buffer, headers: IncomingHttpHeaders): Promise<S
 function writesPerSecond(backend: Awaited<ReturnType<typeof startBackend>>): void {
   const { store } = backend;
   const id = backend.demoAccounts[0]._id;
-  const account = store.accountById(id)!;
-  const member = store.getDoc('membres2', id)!;
+  const account = store.accounts.record(id)!;
+  const member = store.docs.get('membres2', id)!;
   const rate = (mode: 'NORMAL' | 'FULL') => {
     store.db.pragma(`synchronous = ${mode}`);
     let n = 0;
     const until = Date.now() + DURATION_S * 1000;
     while (Date.now() < until) {
       store.transaction(() => {
-        store.replaceAccount({ ...account, tel: String(n) });
-        store.replaceDoc('membres2', id, { ...member, tel: String(n) });
+        store.accounts.replace({ ...account, tel: String(n) });
+        store.docs.replace('membres2', id, { ...member, tel: String(n) });
       });
       n++;
     }

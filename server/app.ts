@@ -19,7 +19,7 @@ import signIn from './routes/signin';
 import upload from './routes/upload';
 import type { TrustedProxies } from './proxies';
 import type { Clock } from './sign-in-guard';
-import type { Store } from './store';
+import type { Store } from './store/index';
 import { registerWebApp, webAppFallback, type WebAppAddresses } from './webapp';
 
 export interface AppContext {

@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { ConnectionLimits, RateLimits } from './limits';
 import { loggerOptions, type LoggerSetting } from './logging';
 import type { TrustedProxies } from './proxies';
-import type { Doc } from './store';
+import type { Doc } from './store/index';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';

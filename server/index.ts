@@ -22,7 +22,7 @@ import { trustedProxies } from './proxies';
 import type { Clock } from './sign-in-guard';
 import type { LoggerSetting } from './logging';
 import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
-import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store';
+import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store/index';
 
 export type {
   ConnectionLimits,
@@ -117,7 +117,7 @@ function withStore<T>(target: string | StoreHolder, read: (s: StoreHolder) => T)
   if (typeof target !== 'string') return read(target);
   const store = new Store(join(target, DB_FILE), { readonly: true });
   try {
-    return read(store);
+    return read({ readOutbox: () => store.outbox.read(), readDevices: () => store.devices.read() });
   } finally {
     store.close();
   }
@@ -140,7 +140,7 @@ function demoPasswordFor(given: string | undefined): string {
 function demoAccounts(store: Store, password: string): DemoAccount[] {
   const out: DemoAccount[] = [];
   for (const dept of ['22', '56'] as const) {
-    const account = store.accountByLogin(DEMO_LOGINS[dept]);
+    const account = store.accounts.byLogin(DEMO_LOGINS[dept]);
     if (!account) continue;
     // Only hashes are stored: the password is told when it is the one this start would seed.
     const known = verifyPasswordSync(account.passwordHash, password);
@@ -178,7 +178,7 @@ export function openDataDir(
   closeSync(openSync(dbFile, 'a', 0o600));
   const store = new Store(dbFile);
   try {
-    let summary = store.getMeta('seeded');
+    let summary = store.meta.get('seeded');
     const seededNow = summary === undefined && Boolean(seed);
     if (seededNow) {
       const members = typeof seed === 'object' ? seed.members : undefined;
@@ -187,11 +187,11 @@ export function openDataDir(
         // A folder left half-seeded by a crash starts over.
         store.clearAll();
         summary = JSON.stringify(seedDemo(store, uploadDir, { members, demoPassword: password }));
-        store.setMeta('seeded', summary);
+        store.meta.set('seeded', summary);
       });
     }
     // Folders written before passwords were hashed hold them in clear: not after this.
-    store.migrateAccounts();
+    store.accounts.migrate();
     const seeded = summary === undefined ? undefined : (JSON.parse(summary) as SeedSummary);
     return { store, uploadDir, seeded, seededNow };
   } catch (err) {
@@ -301,17 +301,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     seeded,
     seededNow,
     demoAccounts: demoAccounts(store, demoPasswordFor(options.demoPassword)),
-    readOutbox: () => store.readOutbox(),
-    readDevices: () => store.readDevices(),
-    list: (collection, ...depts) => store.list(collection, depts.length ? depts : undefined),
-    getAccount: (id) => store.accountById(id),
+    readOutbox: () => store.outbox.read(),
+    readDevices: () => store.devices.read(),
+    list: (collection, ...depts) => store.docs.list(collection, depts.length ? depts : undefined),
+    getAccount: (id) => store.accounts.record(id),
     addAccount: (doc) => {
       if (typeof doc['mdp'] !== 'string' || doc['mdp'] === '') throw new Error('account without mdp');
-      store.insertAccount(doc); // hashes the password
+      store.accounts.insert(doc); // hashes the password
     },
     addDocs: (collection, docs) => {
       if (!PUBLIC_COLLECTIONS.has(collection)) throw new Error(`unknown collection ${collection}`);
-      store.insertDocs(collection, docs);
+      store.docs.insert(collection, docs);
       cache.invalidate(collection);
     },
     close: () => {

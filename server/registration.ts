@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { baseServer, limitRequests, type ServerSettings } from './http';
 import type { RateLimits } from './limits';
 import registrationRoutes from './routes/registration';
-import type { Store } from './store';
+import type { Store } from './store/index';
 
 export async function buildRegistrationApp(
   store: Store,

@@ -79,7 +79,7 @@ describe('sign-in', () => {
       mdp: 'x',
       email: 'empty@orvane.test',
     });
-    b.store.setPassword('e0e0e0e0e0e0e0e0e0e0e0e0', null, null);
+    b.store.accounts.setPassword('e0e0e0e0e0e0e0e0e0e0e0e0', null, null);
     const res = await fetch(`${b.url}/login/apiapp/empty%40orvane.test/`);
     expect(await res.text()).not.toContain('empty@orvane.test');
   });

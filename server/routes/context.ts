@@ -1,7 +1,7 @@
 import type { RateLimits } from '../limits';
 import type { ListCache } from '../list-cache';
 import type { Clock } from '../sign-in-guard';
-import type { Store } from '../store';
+import type { Store } from '../store/index';
 
 /** What the backend's route plugins are registered with. */
 export interface RouteContext {

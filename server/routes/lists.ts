@@ -44,7 +44,7 @@ const lists: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cach
     return sendList(
       req,
       reply,
-      cache.get(collection, deptsKey([dept]), () => store.listJson(collection, [dept])),
+      cache.get(collection, deptsKey([dept]), () => store.docs.listJson(collection, [dept])),
     );
   });
 
@@ -58,7 +58,7 @@ const lists: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cach
       return sendList(
         req,
         reply,
-        cache.get(collection, deptsKey(depts), () => store.listJson(collection, depts)),
+        cache.get(collection, deptsKey(depts), () => store.docs.listJson(collection, depts)),
       );
     },
   );
@@ -69,7 +69,9 @@ const lists: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cach
     return sendList(
       req,
       reply,
-      cache.get(collection, fieldKey(field, value), () => store.listJsonByField(collection, field, value)),
+      cache.get(collection, fieldKey(field, value), () =>
+        store.docs.listJsonByField(collection, field, value),
+      ),
     );
   });
 };

@@ -2,7 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginKey, verifyPassword } from '../credentials';
 import { HttpError, TEXT_TYPE } from '../http';
-import type { Doc } from '../store';
+import type { Doc } from '../store/index';
 import type { RouteContext } from './context';
 
 // Fields of a directory entry that a profile save carries over (see directoryView).
@@ -88,7 +88,7 @@ const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, ca
       if ('_id' in body && body['_id'] !== id) throw new HttpError(400, '_id does not match the address');
       // The record the app sends back holds the member's login and password: they are
       // the only proof that the sender is that member, so they cannot change here.
-      const claimed = store.account(id);
+      const claimed = store.accounts.find(id);
       const loginMatches =
         claimed !== undefined &&
         typeof body['login'] === 'string' &&
@@ -97,15 +97,15 @@ const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, ca
       if (!claimed || !loginMatches || !passwordMatches)
         throw new HttpError(403, 'login and password of this account expected');
       store.transaction(() => {
-        const current = store.accountById(id);
+        const current = store.accounts.record(id);
         if (!current) throw new HttpError(403, 'login and password of this account expected');
         const doc: Doc = { _id: id, ...body };
         // A save started before a photo upload finished carries the old, empty `photo`.
         if (isEmpty(doc['photo']) && !isEmpty(current['photo'])) doc['photo'] = current['photo'];
-        store.replaceAccount(doc);
-        const saved = store.accountById(id)!;
-        const member = store.getDoc('membres2', id);
-        if (member) store.replaceDoc('membres2', id, directoryView(member, saved));
+        store.accounts.replace(doc);
+        const saved = store.accounts.record(id)!;
+        const member = store.docs.get('membres2', id);
+        if (member) store.docs.replace('membres2', id, directoryView(member, saved));
       });
       cache.invalidate('membres2');
       return reply.type(TEXT_TYPE).send('ok');

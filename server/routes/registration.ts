@@ -2,7 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { TEXT_TYPE, acceptJsonAsText } from '../http';
 import { MAX_REGISTRATION_BYTES } from '../limits';
-import type { Store } from '../store';
+import type { Store } from '../store/index';
 
 function optionalText(v: unknown): string | null {
   if (typeof v === 'string') return v;
@@ -45,7 +45,7 @@ const registration: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { 
     async (req, reply) => {
       const body = req.body;
       // One row per token: a phone registering again replaces its row.
-      store.upsertDevice({
+      store.devices.upsert({
         token: body.token,
         type: optionalText(body.type),
         dept: optionalText(body.dept),

@@ -44,7 +44,7 @@ const signIn: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, lim
     if (attempt && !attempt.allowed)
       return tooMany(reply, attempt.retryAfterMs, 'too many failed sign-ins for this login');
     // An unknown login goes through the same two checks, against stand-ins.
-    const account = loginKey(login) ? store.accountByLogin(login) : undefined;
+    const account = loginKey(login) ? store.accounts.byLogin(login) : undefined;
     const pending =
       account?.pendingHash && (account.pendingUntil ?? 0) > clock() ? account.pendingHash : null;
     const [current, recovered] = await Promise.all([
@@ -54,7 +54,7 @@ const signIn: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, lim
     attempt?.settle(current || recovered);
     if (!account || !(current || recovered)) return reply.type(TEXT_TYPE).send('nodb');
     // The recovery's password is used: it is the password from now on.
-    if (recovered && !current) store.setPassword(account.id, pending, null);
+    if (recovered && !current) store.accounts.setPassword(account.id, pending, null);
     // The app checks the answer against what was typed; the password is only ever a hash here.
     return reply.type(JSON_TYPE).send([{ ...account.doc, mdp: password }]);
   });
@@ -77,7 +77,7 @@ const signIn: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, lim
     },
     async (req, reply) => {
       reply.header('cache-control', 'no-store').type(TEXT_TYPE);
-      const account = loginKey(req.params.email) ? store.accountByEmail(req.params.email) : undefined;
+      const account = loginKey(req.params.email) ? store.accounts.byEmail(req.params.email) : undefined;
       if (!account) return reply.send('notfound');
       const doc = account.doc;
       const password = randomPassword();
@@ -86,12 +86,12 @@ const signIn: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, lim
       store.transaction(() => {
         // The old password keeps working until the new one is used: a stranger asking for
         // a member's reminder must not lock that member out.
-        const fresh = store.account(account.id);
-        store.setPassword(account.id, fresh?.passwordHash ?? null, {
+        const fresh = store.accounts.find(account.id);
+        store.accounts.setPassword(account.id, fresh?.passwordHash ?? null, {
           hash,
           until: clock() + RECOVERY_PASSWORD_VALID_MS,
         });
-        store.addMail(
+        store.outbox.add(
           String(doc['email']),
           'Brevalo : vos identifiants de connexion',
           [

@@ -7,7 +7,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { findFile, safeSegments, uploadTemporaryName } from '../files';
 import { HttpError, TEXT_TYPE } from '../http';
 import { MAX_CONCURRENT_UPLOADS, MAX_FIELD_BYTES, MAX_FORM_FIELDS, MAX_UPLOAD_BYTES } from '../limits';
-import type { Store } from '../store';
+import type { Store } from '../store/index';
 import type { RouteContext } from './context';
 
 const UPLOAD_RETRY_AFTER_S = 5;
@@ -28,12 +28,12 @@ async function readForm<T>(read: () => Promise<T>): Promise<T> {
 /** A member who had no photo gets the one just uploaded, in the account and the directory alike. */
 function adoptPhoto(store: Store, id: string): boolean {
   return store.transaction(() => {
-    const account = store.accountById(id);
+    const account = store.accounts.record(id);
     const photo = account?.['photo'];
     if (!account || (photo !== undefined && photo !== null && photo !== '')) return false;
-    store.replaceAccount({ ...account, photo: id });
-    const member = store.getDoc('membres2', id);
-    if (member) store.replaceDoc('membres2', id, { ...member, photo: id });
+    store.accounts.replace({ ...account, photo: id });
+    const member = store.docs.get('membres2', id);
+    if (member) store.docs.replace('membres2', id, { ...member, photo: id });
     return true;
   });
 }
@@ -120,7 +120,7 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
       }
       const id = part.filename.slice(0, -'.jpg'.length);
       // Only a member's own picture has a place here: invented names would pile up files.
-      if (!store.accountById(id)) {
+      if (!store.accounts.record(id)) {
         part.file.resume();
         throw new HttpError(400, 'no account has this _id');
       }
