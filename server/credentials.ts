@@ -17,14 +17,14 @@ interface Parsed {
 }
 
 function parse(hash: string): Parsed | undefined {
-  const [prefix, n, r, p, salt, key] = hash.split('$');
+  const [prefix, cost, blockSize, parallelism, salt, key] = hash.split('$');
   if (prefix !== PREFIX || !salt || !key) return undefined;
-  const [N, R, P] = [Number(n), Number(r), Number(p)];
-  if (![N, R, P].every((v) => Number.isInteger(v) && v > 0)) return undefined;
+  const [N, r, p] = [Number(cost), Number(blockSize), Number(parallelism)];
+  if (![N, r, p].every((v) => Number.isInteger(v) && v > 0)) return undefined;
   return {
     salt: Buffer.from(salt, 'base64'),
     key: Buffer.from(key, 'base64'),
-    options: { N, r: R, p: P, maxmem: 256 * N * R + 1024 * 1024 },
+    options: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
   };
 }
 

@@ -50,7 +50,7 @@ function accountKeys(doc: Doc): { id: string; login: string; email: string | nul
 const emailKey = (email: string | null) => (email === null ? null : loginKey(email));
 
 export class AccountsRepository {
-  private readonly q: {
+  private readonly statements: {
     byLoginKey: Statement<[string, string], Columns>;
     byEmailKey: Statement<[string], Columns>;
     byId: Statement<[string], Columns>;
@@ -63,7 +63,7 @@ export class AccountsRepository {
     private readonly db: Db,
     private readonly transaction: <T>(fn: () => T) => T,
   ) {
-    this.q = {
+    this.statements = {
       // Two logins may share a key ("Anne@x" and "anne@x"): the one spelt as typed wins, else the oldest.
       byLoginKey: db.prepare(`${SELECT} WHERE login_key = ? ORDER BY login = ? DESC, rowid LIMIT 1`),
       byEmailKey: db.prepare(`${SELECT} WHERE email_key = ? ORDER BY rowid LIMIT 1`),
@@ -82,15 +82,15 @@ export class AccountsRepository {
 
   /** The account a typed login names, compared on its key (see `loginKey`). */
   byLogin(login: string): AccountRow | undefined {
-    return toRow(this.q.byLoginKey.get(loginKey(login), login.normalize('NFC').trim()));
+    return toRow(this.statements.byLoginKey.get(loginKey(login), login.normalize('NFC').trim()));
   }
 
   byEmail(email: string): AccountRow | undefined {
-    return toRow(this.q.byEmailKey.get(loginKey(email)));
+    return toRow(this.statements.byEmailKey.get(loginKey(email)));
   }
 
   find(id: string): AccountRow | undefined {
-    return toRow(this.q.byId.get(id));
+    return toRow(this.statements.byId.get(id));
   }
 
   /** The account's record as a save or a sign-in answer would carry it, without its password. */
@@ -105,7 +105,7 @@ export class AccountsRepository {
     const hash =
       passwordHash ??
       (isPasswordHash(mdp) ? mdp : typeof mdp === 'string' && mdp ? hashPasswordSync(mdp) : null);
-    this.q.insert.run(id, login, loginKey(login), email, emailKey(email), JSON.stringify(rest), hash);
+    this.statements.insert.run(id, login, loginKey(login), email, emailKey(email), JSON.stringify(rest), hash);
   }
 
   /** Replaces an account's record; its login and password stay as they are. */
@@ -115,7 +115,7 @@ export class AccountsRepository {
     if (!current) return false;
     const { mdp: _mdp, ...rest } = doc;
     const kept = { ...rest, login: current.login };
-    return this.q.update.run(email, emailKey(email), JSON.stringify(kept), id).changes > 0;
+    return this.statements.update.run(email, emailKey(email), JSON.stringify(kept), id).changes > 0;
   }
 
   setPassword(
@@ -123,7 +123,7 @@ export class AccountsRepository {
     passwordHash: string | null,
     pending: { hash: string; until: number } | null,
   ): void {
-    this.q.setPassword.run(passwordHash, pending?.hash ?? null, pending?.until ?? null, id);
+    this.statements.setPassword.run(passwordHash, pending?.hash ?? null, pending?.until ?? null, id);
   }
 
   /**

@@ -44,8 +44,9 @@ export class DevicesRepository {
     );
   }
 
-  upsert(d: DeviceInput): void {
-    this.upsertStatement.run(d.token, d.type, d.dept, d.date, d.device, new Date().toISOString());
+  upsert(registration: DeviceInput): void {
+    const { token, type, dept, date, device } = registration;
+    this.upsertStatement.run(token, type, dept, date, device, new Date().toISOString());
   }
 
   /** In order of first registration. */

@@ -16,7 +16,7 @@ export function deptKey(doc: Doc): string | null {
 type Row = { doc: string };
 
 export class DocsRepository {
-  private readonly q: {
+  private readonly statements: {
     insert: Statement<[string, string, number, string | null, string]>;
     lastOrder: Statement<[string], { m: number | null }>;
     get: Statement<[string, string], Row>;
@@ -31,7 +31,7 @@ export class DocsRepository {
     db: Db,
     private readonly transaction: <T>(fn: () => T) => T,
   ) {
-    this.q = {
+    this.statements = {
       insert: db.prepare('INSERT INTO docs (collection, id, ord, dept, doc) VALUES (?, ?, ?, ?, ?)'),
       lastOrder: db.prepare('SELECT MAX(ord) AS m FROM docs WHERE collection = ?'),
       get: db.prepare('SELECT doc FROM docs WHERE collection = ? AND id = ?'),
@@ -49,31 +49,31 @@ export class DocsRepository {
   /** Appends records in the given order; each needs a string `_id`. */
   insert(collection: string, docs: readonly Doc[]): void {
     this.transaction(() => {
-      let ord = (this.q.lastOrder.get(collection)?.m ?? -1) + 1;
+      let ord = (this.statements.lastOrder.get(collection)?.m ?? -1) + 1;
       for (const doc of docs) {
         const id = doc['_id'];
         if (typeof id !== 'string' || id === '') throw new Error(`record without _id in ${collection}`);
-        this.q.insert.run(collection, id, ord++, deptKey(doc), JSON.stringify(doc));
+        this.statements.insert.run(collection, id, ord++, deptKey(doc), JSON.stringify(doc));
       }
     });
   }
 
   get(collection: string, id: string): Doc | undefined {
-    const row = this.q.get.get(collection, id);
+    const row = this.statements.get.get(collection, id);
     return row ? (JSON.parse(row.doc) as Doc) : undefined;
   }
 
   /** Replaces a record in place, keeping its position in the list. */
   replace(collection: string, id: string, doc: Doc): boolean {
-    return this.q.replace.run(deptKey(doc), JSON.stringify(doc), collection, id).changes > 0;
+    return this.statements.replace.run(deptKey(doc), JSON.stringify(doc), collection, id).changes > 0;
   }
 
   /** Raw JSON texts, in stored order. */
   listJson(collection: string, depts?: readonly string[]): string[] {
     let rows: Row[];
-    if (!depts) rows = this.q.all.all(collection);
-    else if (depts.length === 1) rows = this.q.inDept.all(collection, depts[0]);
-    else if (depts.length === 2) rows = this.q.inTwoDepts.all(collection, depts[0], depts[1]);
+    if (!depts) rows = this.statements.all.all(collection);
+    else if (depts.length === 1) rows = this.statements.inDept.all(collection, depts[0]);
+    else if (depts.length === 2) rows = this.statements.inTwoDepts.all(collection, depts[0], depts[1]);
     else throw new Error('listJson takes at most two departments');
     return rows.map((r) => r.doc);
   }
@@ -81,7 +81,7 @@ export class DocsRepository {
   /** Records whose top-level `field` equals `value` as text. `field` must be a plain identifier. */
   listJsonByField(collection: string, field: string, value: string): string[] {
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error('invalid field name');
-    return this.q.byField.all(collection, `$."${field}"`, value).map((r) => r.doc);
+    return this.statements.byField.all(collection, `$."${field}"`, value).map((r) => r.doc);
   }
 
   list(collection: string, depts?: readonly string[]): Doc[] {
