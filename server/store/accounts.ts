@@ -105,7 +105,15 @@ export class AccountsRepository {
     const hash =
       passwordHash ??
       (isPasswordHash(mdp) ? mdp : typeof mdp === 'string' && mdp ? hashPasswordSync(mdp) : null);
-    this.statements.insert.run(id, login, loginKey(login), email, emailKey(email), JSON.stringify(rest), hash);
+    this.statements.insert.run(
+      id,
+      login,
+      loginKey(login),
+      email,
+      emailKey(email),
+      JSON.stringify(rest),
+      hash,
+    );
   }
 
   /** Replaces an account's record; its login and password stay as they are. */
