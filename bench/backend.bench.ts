@@ -75,6 +75,34 @@ async function bareServer(body: Buffer, headers: IncomingHttpHeaders): Promise<S
   return server;
 }
 
+/**
+ * What a profile save writes (the account and the directory entry, one transaction),
+ * as fast as it goes: with synchronous=NORMAL as before, and FULL as now, where each
+ * commit waits for the disk. The save's password check (scrypt) comes on top.
+ */
+function writesPerSecond(backend: Awaited<ReturnType<typeof startBackend>>): void {
+  const { store } = backend;
+  const id = backend.demoAccounts[0]._id;
+  const account = store.accounts.record(id)!;
+  const member = store.docs.get('membres2', id)!;
+  const rate = (mode: 'NORMAL' | 'FULL') => {
+    store.db.pragma(`synchronous = ${mode}`);
+    let n = 0;
+    const until = Date.now() + DURATION_S * 1000;
+    while (Date.now() < until) {
+      store.transaction(() => {
+        store.accounts.replace({ ...account, tel: String(n) });
+        store.docs.replace('membres2', id, { ...member, tel: String(n) });
+      });
+      n++;
+    }
+    return Math.round(n / DURATION_S);
+  };
+  const before = rate('NORMAL');
+  const after = rate('FULL');
+  console.log(`profile save writes/s: ${before} with synchronous=NORMAL (before), ${after} with FULL (now)`);
+}
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'brevalo-bench-'));
   const started = Date.now();
@@ -120,6 +148,7 @@ async function main(): Promise<void> {
     const ratio = list['req/s'] / plainServer['req/s'];
     console.log(`compressed list, backend/bare node:http: ${ratio.toFixed(2)} (goal >= ${GOAL})`);
     if (list.errors || plainServer.errors) console.log('warning: some requests failed');
+    writesPerSecond(backend);
   } finally {
     await new Promise((resolve) => (bare ? bare.close(resolve) : resolve(undefined)));
     await backend.close();

@@ -150,8 +150,10 @@ test.describe('"Mon Profil" save', () => {
     await edit(page, 'phoneFixe', '02 97 11 11 11');
     await saveButton(page).click();
     await expect.poll(() => backend.getAccount('suite')?.['tel2']).toBe('02 97 11 11 11');
+    // The password is kept apart from the record, as a hash.
+    const { mdp: _typed, ...stored } = account;
     expect(backend.getAccount('suite')).toEqual({
-      ...account,
+      ...stored,
       tel: '07 70 80 90 00',
       tel2: '02 97 11 11 11',
     });

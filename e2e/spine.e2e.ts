@@ -22,6 +22,29 @@ test.describe('sign-in', () => {
     await expect(title(page)).toHaveText('Nos réunions');
   });
 
+  test('a login typed with a leading blank and a capital signs in', async ({ page }) => {
+    await signIn(page, ' Demo22@orvane.test');
+    await expect(title(page)).toHaveText('Nos réunions');
+  });
+
+  test('after ten wrong passwords the sign-in is held back, and says so', async ({ page }) => {
+    const alert = page.locator('ion-alert');
+    await signIn(page, DEMO56, 'faux-0');
+    for (let i = 1; i <= 10; i++) {
+      await expect(alert).toContainText('Login ou mot de passe incorrect');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      // The eleventh try has the right password: held back all the same.
+      await page
+        .getByTestId('password')
+        .locator('input')
+        .fill(i === 10 ? DEMO_PASSWORD : `faux-${i}`);
+      await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    }
+    await expect(alert).toContainText('Erreur');
+    await expect(alert).toContainText('Trop de tentatives. Réessayez dans quelques minutes.');
+  });
+
   test('a wrong password and empty fields get their alerts', async ({ page }) => {
     await signIn(page, DEMO56, 'not-the-password');
     const alert = page.locator('ion-alert');

@@ -14,6 +14,8 @@ for (const bench of [
   'bench/lighthouse.bench.ts',
   'bench/directory.bench.ts',
   'bench/backend.bench.ts',
+  'bench/upload-memory.bench.ts',
+  'bench/held-requests.bench.ts',
 ]) {
   if (!existsSync(bench)) continue;
   console.log(`\n=== ${bench} ===`);

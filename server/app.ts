@@ -3,16 +3,24 @@
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { baseServer } from './http';
-import type { RateLimits } from './limits';
+import { baseServer, limitRequests } from './http';
+import {
+  MAX_FIELD_BYTES,
+  MAX_FORM_FIELDS,
+  MAX_UPLOAD_BYTES,
+  type ConnectionLimits,
+  type RateLimits,
+} from './limits';
 import type { ListCache } from './list-cache';
 import type { LoggerSetting } from './logging';
 import lists from './routes/lists';
 import profile from './routes/profile';
 import signIn from './routes/signin';
-import upload, { MAX_UPLOAD_BYTES } from './routes/upload';
-import type { Store } from './store';
-import { registerWebApp, webAppFallback } from './webapp';
+import upload from './routes/upload';
+import type { TrustedProxies } from './proxies';
+import type { Clock } from './sign-in-guard';
+import type { Store } from './store/index';
+import { registerWebApp, webAppFallback, type WebAppAddresses } from './webapp';
 
 export interface AppContext {
   store: Store;
@@ -22,8 +30,11 @@ export interface AppContext {
   logger?: LoggerSetting;
   /** Undefined when limits are off. */
   limits?: RateLimits;
-  /** Where the registration service really listens, told to the web app through config.json. */
-  registrationPort?: number;
+  connections: ConnectionLimits;
+  trustProxy?: TrustedProxies;
+  clock: Clock;
+  /** Where the registration service really listens and this server is reached, told to the web app. */
+  addresses: WebAppAddresses;
 }
 
 /**
@@ -38,26 +49,44 @@ export function apiPrefix(url: string): string {
 export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance> {
   const webRoot = ctx.staticDir ? resolve(ctx.staticDir) : undefined;
   const prefixes = new Set<string>();
-  const app = await baseServer(
-    ctx.logger,
-    ctx.limits,
-    webRoot ? webAppFallback(webRoot, () => [...prefixes], ctx.registrationPort) : undefined,
-  );
+  const app = await baseServer({
+    logger: ctx.logger,
+    connections: ctx.connections,
+    trustProxy: ctx.trustProxy,
+    notFound: webRoot ? webAppFallback(webRoot, () => [...prefixes], ctx.addresses) : undefined,
+  });
   await app.register(multipart, {
     // Judge the file name as sent: by default "../../x.jpg" would quietly become "x.jpg".
     preservePath: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, headerPairs: 100 },
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 1,
+      // One more than allowed, so that a form past the limit shows it (see the upload route).
+      fields: MAX_FORM_FIELDS + 1,
+      fieldSize: MAX_FIELD_BYTES,
+      fieldNameSize: 100,
+      parts: MAX_FORM_FIELDS + 3,
+      headerPairs: 100,
+    },
   });
   await app.register(async (api) => {
     api.addHook('onRoute', (route) => {
       prefixes.add(apiPrefix(route.url));
     });
-    const routeCtx = { store: ctx.store, cache: ctx.cache, uploadDir: ctx.uploadDir, limits: ctx.limits };
+    // Counted per client here only: the web app's own files are not requests worth limiting.
+    await limitRequests(api, ctx.limits);
+    const routeCtx = {
+      store: ctx.store,
+      cache: ctx.cache,
+      uploadDir: ctx.uploadDir,
+      limits: ctx.limits,
+      clock: ctx.clock,
+    };
     await api.register(signIn, routeCtx);
     await api.register(lists, routeCtx);
     await api.register(profile, routeCtx);
     await api.register(upload, routeCtx);
   });
-  if (webRoot) await registerWebApp(app, webRoot, ctx.registrationPort);
+  if (webRoot) await registerWebApp(app, webRoot, ctx.addresses);
   return app;
 }

@@ -12,27 +12,27 @@ function lanAddresses(): string[] {
 type Shown = Pick<Backend, 'url' | 'registrationUrl' | 'dataDir' | 'seededNow' | 'host' | 'port'> &
   Pick<Backend, 'registrationPort' | 'demoAccounts'>;
 
-export function banner(b: Shown, staticDir: string | undefined): string {
+export function banner(backend: Shown, staticDir: string | undefined): string {
   const lines = [
     '',
     'Brevalo backend ready',
-    `  ${staticDir ? 'app + backend' : 'backend'}: ${b.url}`,
-    `  registration: ${b.registrationUrl}`,
-    `  data:         ${b.dataDir}${b.seededNow ? ' (seeded now)' : ''}`,
+    `  ${staticDir ? 'app + backend' : 'backend'}: ${backend.url}`,
+    `  registration: ${backend.registrationUrl}`,
+    `  data:         ${backend.dataDir}${backend.seededNow ? ' (seeded now)' : ''}`,
   ];
-  if (b.host === '0.0.0.0') {
+  if (backend.host === '0.0.0.0') {
     for (const ip of lanAddresses())
-      lines.push(`  on the LAN:   http://${ip}:${b.port}  (registration :${b.registrationPort})`);
+      lines.push(`  on the LAN:   http://${ip}:${backend.port}  (registration :${backend.registrationPort})`);
   }
-  if (b.demoAccounts.length) {
+  if (backend.demoAccounts.length) {
     lines.push('  demo sign-ins:');
     // A password someone chose stays off the screen and out of terminal logs.
-    for (const a of b.demoAccounts) {
+    for (const account of backend.demoAccounts) {
       const password =
-        a.password === DEFAULT_DEMO_PASSWORD
-          ? a.password
+        account.password === DEFAULT_DEMO_PASSWORD
+          ? account.password
           : '(the password set in BREVALO_DEMO_PASSWORD when this folder was seeded)';
-      lines.push(`    ${a.login} / ${password}   (dept ${a.dept})`);
+      lines.push(`    ${account.login} / ${password}   (dept ${account.dept})`);
     }
   } else {
     lines.push('  no demo accounts in this data folder');

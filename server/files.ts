@@ -1,6 +1,7 @@
 // Serving files from a folder by URL. The raw request target is parsed here
 // rather than trusting the router's decoding, so every spelling of ".."
 // (%2e%2e, %2f, %5c, double encoding) is judged on what it decodes to.
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
@@ -15,6 +16,19 @@ export const CONTENT_TYPES: Record<string, string> = {
 };
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_@+~-][A-Za-z0-9_.@+~-]*$/;
+
+// Upload temporaries: hidden (never served, see SAFE_SEGMENT) and removed at start if a crash left one.
+const TEMP_PREFIX = '.';
+const TEMP_SUFFIX = '.tmp';
+
+/** Where an upload is written before it is renamed into place. */
+export function uploadTemporaryName(fileName: string): string {
+  return `${TEMP_PREFIX}${fileName}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+}
+
+export function isUploadTemporary(name: string): boolean {
+  return name.startsWith(TEMP_PREFIX) && name.endsWith(TEMP_SUFFIX);
+}
 
 export type PathCheck = { ok: true; segments: string[] } | { ok: false };
 

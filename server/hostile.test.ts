@@ -100,7 +100,7 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     [
       'a device body nested 200,000 levels',
       () => post('/adddevice', 'application/json', deep(200_000), 'registration'),
-      400,
+      413, // past the registration's 4 kB before any parsing
     ],
     [
       'a device token that is not text',

@@ -2,18 +2,14 @@
 // never echo the request, and JSON bodies parsed like Fastify's own parser.
 import { STATUS_CODES } from 'node:http';
 import Fastify from 'fastify';
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  FastifyServerOptions,
-} from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server, Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { RateLimits } from './limits';
+import type { ConnectionLimits, RateLimits } from './limits';
 import { loggerOptions, type LoggerSetting } from './logging';
-import type { Doc } from './store';
+import type { TrustedProxies } from './proxies';
+import type { Doc } from './store/index';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -48,6 +44,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After with a 429 or a 503. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
@@ -64,19 +62,58 @@ export function notFoundReply(reply: FastifyReply): FastifyReply {
 
 type NotFound = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
+export interface ServerSettings {
+  logger: LoggerSetting | undefined;
+  connections: ConnectionLimits;
+  /** Peers whose X-Forwarded-For names the real client; none by default. */
+  trustProxy?: TrustedProxies;
+  notFound?: NotFound;
+}
+
+/**
+ * Caps open connections per client and overall. A peer that is a trusted proxy
+ * carries many members: only the overall cap applies to it.
+ */
+export function capConnections(server: Server, limits: ConnectionLimits, trusted?: TrustedProxies): void {
+  server.maxConnections = limits.total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress ?? '';
+    if (trusted?.has(peer)) return;
+    const count = (open.get(peer) ?? 0) + 1;
+    if (count > limits.perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(peer, count);
+    socket.once('close', () => {
+      const left = (open.get(peer) ?? 1) - 1;
+      if (left > 0) open.set(peer, left);
+      else open.delete(peer);
+    });
+  });
+}
+
 /** Fastify with the conventions shared by both ports. */
-export async function baseServer(
-  logger: LoggerSetting | undefined,
-  limits: RateLimits | undefined,
-  notFound?: NotFound,
-  extra: Partial<FastifyServerOptions> = {},
-): Promise<FastifyInstance> {
+export async function baseServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const { connections, trustProxy, notFound } = settings;
   const app = Fastify({
-    logger: loggerOptions(logger),
+    logger: loggerOptions(settings.logger),
     // E-mail logins and passwords travel as path segments; the default cap (100) is too tight.
     routerOptions: { maxParamLength: 1000 },
     // Stopping must not wait on a browser that keeps a request open.
     forceCloseConnections: true,
+    // A client that starts a request and never finishes it gets a 408 and loses its connection.
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    // A socket with no traffic at all is closed.
+    connectionTimeout: connections.idleTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      // Node checks the two timeouts above this often (30 s by default, which would double them).
+      connectionsCheckingInterval: 1000,
+    },
+    ...(trustProxy && { trustProxy: (address: string) => trustProxy.has(address) }),
     // Records are stored as sent: a schema checks types, it must never convert them.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     frameworkErrors: (error, _req, res) => {
@@ -85,15 +122,14 @@ export async function baseServer(
       const reply = res as unknown as FastifyReply;
       void reply.code(status).type(JSON_TYPE).send({ error: STATUS_CODES[status], statusCode: status });
     },
-    ...extra,
   });
+  capConnections(app.server, connections, trustProxy);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86400,
   });
-  if (limits) await app.register(rateLimit, { max: limits.perClientPerMinute, timeWindow: 60_000 });
   // Fastify's own parser (prototype keys refused), behind a cheap depth check.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -111,10 +147,17 @@ export async function baseServer(
     const body: Record<string, unknown> = { error: STATUS_CODES[status], statusCode: status };
     // Schema messages name the field and the rule, never the value sent.
     if (err instanceof HttpError || ('validation' in err && err.validation)) body['message'] = err.message;
+    if (err instanceof HttpError && err.retryAfterS !== undefined)
+      reply.header('retry-after', err.retryAfterS);
     return reply.code(status).type(JSON_TYPE).send(body);
   });
   app.setNotFoundHandler(notFound ?? ((_req, reply) => notFoundReply(reply)));
   return app;
+}
+
+/** The per-client request limit, for the scope it is registered in (the web app's files stay out). */
+export async function limitRequests(scope: FastifyInstance, limits: RateLimits | undefined): Promise<void> {
+  if (limits) await scope.register(rateLimit, { max: limits.perClientPerMinute, timeWindow: 60_000 });
 }
 
 /**

@@ -1,22 +1,41 @@
 // Entry point for embedding the backend (CLI, end-to-end tests, benchmark).
 // Kept loadable as CommonJS: no top-level await, no import.meta.
 import { closeSync, mkdirSync, openSync, readdirSync, rmSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildBackendApp } from './app';
 import { ListCache } from './list-cache';
 import { buildRegistrationApp } from './registration';
-import { PUBLIC_COLLECTIONS } from './routes/lists';
-import { TEMP_PREFIX, TEMP_SUFFIX } from './routes/upload';
-import { rateLimits, type RateLimitSetting, type RateLimits } from './limits';
+import { PUBLIC_COLLECTIONS } from './collections';
+import { isUploadTemporary } from './files';
+import { verifyPasswordSync } from './credentials';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  rateLimits,
+  type ConnectionLimits,
+  type RateLimitSetting,
+  type RateLimits,
+} from './limits';
+import { trustedProxies } from './proxies';
+import type { Clock } from './sign-in-guard';
 import type { LoggerSetting } from './logging';
 import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
-import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store';
+import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store/index';
 
-export type { DeviceRow, Doc, OutboxMessage, LoggerSetting, RateLimitSetting, RateLimits, SeedSummary };
+export type {
+  ConnectionLimits,
+  DeviceRow,
+  Doc,
+  OutboxMessage,
+  LoggerSetting,
+  RateLimitSetting,
+  RateLimits,
+  SeedSummary,
+};
 export { DEFAULT_MEMBERS, DEMO_LOGINS };
-export { DEFAULT_RATE_LIMITS } from './limits';
+export { DEFAULT_CONNECTION_LIMITS, DEFAULT_RATE_LIMITS } from './limits';
 
 export const DB_FILE = 'brevalo.sqlite';
 export const DEFAULT_DEMO_PASSWORD = 'brevalo';
@@ -40,12 +59,24 @@ export interface BackendOptions {
   demoPassword?: string;
   /** Request limits (see DEFAULT_RATE_LIMITS); `false` turns them off. */
   rateLimit?: RateLimitSetting;
+  /** Connection caps and timeouts (see DEFAULT_CONNECTION_LIMITS); they apply even with `rateLimit: false`. */
+  connections?: Partial<ConnectionLimits>;
+  /**
+   * Proxies in front (addresses, ranges such as "10.0.0.0/8", or "loopback"): their
+   * X-Forwarded-For names the client that limits count. None by default.
+   */
+  trustProxy?: readonly string[];
+  /** The address members reach this server at ("https://brevalo.example"); by default the listen address. */
+  publicUrl?: string;
+  /** Time for the sign-in limit and recovery passwords; tests pass a clock they move. */
+  clock?: Clock;
 }
 
 export interface DemoAccount {
   _id: string;
   login: string;
-  password: string;
+  /** Absent when the stored hash is not that of this start's demo password (a folder seeded with another). */
+  password?: string;
   dept: '22' | '56';
 }
 
@@ -71,8 +102,9 @@ export interface Backend {
   readDevices(): DeviceRow[];
   /** Records of a collection in stored order, optionally only those of the given departments. */
   list(collection: string, ...depts: string[]): Doc[];
+  /** The account's record; its password is kept apart, as a hash. */
   getAccount(id: string): Doc | undefined;
-  /** Adds a sign-in account; it needs string `_id`, `login` and `mdp`. */
+  /** Adds a sign-in account; it needs string `_id`, `login` and `mdp` (stored as a hash). */
   addAccount(doc: Doc): void;
   /** Appends records to a collection, invalidating its cached lists. */
   addDocs(collection: string, docs: Doc[]): void;
@@ -85,7 +117,7 @@ function withStore<T>(target: string | StoreHolder, read: (s: StoreHolder) => T)
   if (typeof target !== 'string') return read(target);
   const store = new Store(join(target, DB_FILE), { readonly: true });
   try {
-    return read(store);
+    return read({ readOutbox: () => store.outbox.read(), readDevices: () => store.devices.read() });
   } finally {
     store.close();
   }
@@ -101,12 +133,18 @@ export function readDevices(target: string | StoreHolder): DeviceRow[] {
   return withStore(target, (s) => s.readDevices());
 }
 
-function demoAccounts(store: Store): DemoAccount[] {
+function demoPasswordFor(given: string | undefined): string {
+  return given ?? process.env['BREVALO_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD;
+}
+
+function demoAccounts(store: Store, password: string): DemoAccount[] {
   const out: DemoAccount[] = [];
   for (const dept of ['22', '56'] as const) {
-    const doc = store.accountByLogin(DEMO_LOGINS[dept]);
-    if (doc)
-      out.push({ _id: String(doc['_id']), login: DEMO_LOGINS[dept], password: String(doc['mdp']), dept });
+    const account = store.accounts.byLogin(DEMO_LOGINS[dept]);
+    if (!account) continue;
+    // Only hashes are stored: the password is told when it is the one this start would seed.
+    const known = verifyPasswordSync(account.passwordHash, password);
+    out.push({ _id: account.id, login: account.login, ...(known && { password }), dept });
   }
   return out;
 }
@@ -120,7 +158,7 @@ function removeUploadTemporaries(dir: string): void {
     return;
   }
   for (const name of names) {
-    if (name.startsWith(TEMP_PREFIX) && name.endsWith(TEMP_SUFFIX)) rmSync(join(dir, name), { force: true });
+    if (isUploadTemporary(name)) rmSync(join(dir, name), { force: true });
   }
 }
 
@@ -132,7 +170,7 @@ export function openDataDir(
 ): { store: Store; uploadDir: string; seeded: SeedSummary | undefined; seededNow: boolean } {
   const dir = resolve(dataDir);
   const uploadDir = join(dir, 'upload');
-  // The database holds the passwords in clear (the protocol needs them): owner only.
+  // The database holds members' records and password hashes: owner only.
   mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   removeUploadTemporaries(join(uploadDir, 'profils2'));
   const dbFile = join(dir, DB_FILE);
@@ -140,18 +178,20 @@ export function openDataDir(
   closeSync(openSync(dbFile, 'a', 0o600));
   const store = new Store(dbFile);
   try {
-    let summary = store.getMeta('seeded');
+    let summary = store.meta.get('seeded');
     const seededNow = summary === undefined && Boolean(seed);
     if (seededNow) {
       const members = typeof seed === 'object' ? seed.members : undefined;
-      const password = demoPassword ?? process.env['BREVALO_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD;
+      const password = demoPasswordFor(demoPassword);
       store.transaction(() => {
         // A folder left half-seeded by a crash starts over.
         store.clearAll();
         summary = JSON.stringify(seedDemo(store, uploadDir, { members, demoPassword: password }));
-        store.setMeta('seeded', summary);
+        store.meta.set('seeded', summary);
       });
     }
+    // Folders written before passwords were hashed hold them in clear: not after this.
+    store.accounts.migrate();
     const seeded = summary === undefined ? undefined : (JSON.parse(summary) as SeedSummary);
     return { store, uploadDir, seeded, seededNow };
   } catch (err) {
@@ -160,9 +200,41 @@ export function openDataDir(
   }
 }
 
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::';
+}
+
+function hostPart(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 function baseUrl(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  return `http://${hostPart(isWildcard(host) ? '127.0.0.1' : host)}:${port}`;
+}
+
+/**
+ * The address config.json and the page's policy name for this server: the configured
+ * public address, else the listen address. A server listening on every interface is
+ * reached by any of them, so a Host that names one of its own addresses is taken.
+ */
+function publicAddress(configured: string | undefined, host: string, port: () => number) {
+  if (configured) {
+    const origin = new URL(configured).origin;
+    return () => origin;
+  }
+  return (hostHeader: string | undefined): string => {
+    if (isWildcard(host) && hostHeader) {
+      const own = new Set([
+        'localhost',
+        ...Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => hostPart(i.address))),
+      ]);
+      const at = hostHeader.lastIndexOf(':');
+      const name = at > 0 && !hostHeader.endsWith(']') ? hostHeader.slice(0, at) : hostHeader;
+      if (own.has(name.toLowerCase()) && hostHeader.slice(name.length) === `:${port()}`)
+        return `http://${hostHeader}`;
+    }
+    return baseUrl(host, port());
+  };
 }
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
@@ -175,22 +247,34 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   );
   const cache = new ListCache();
   const limits = rateLimits(options.rateLimit);
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const clock = options.clock ?? Date.now;
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
   try {
+    if (options.publicUrl && !/^https?:\/\/[^/]+\/?$/.test(options.publicUrl))
+      throw new Error(`publicUrl must be a scheme and a host, got "${options.publicUrl}"`);
+    const trustProxy = options.trustProxy?.length ? trustedProxies(options.trustProxy) : undefined;
+    const settings = { logger: options.logger, connections, trustProxy };
     // The registration service listens first: the web app's config.json names its port.
-    registrationApp = await buildRegistrationApp(store, options.logger, limits);
+    registrationApp = await buildRegistrationApp(store, settings, limits);
     await registrationApp.listen({ port: options.registrationPort ?? 0, host });
+    let listening = 0;
     app = await buildBackendApp({
+      ...settings,
       store,
       cache,
       uploadDir,
       staticDir: options.staticDir,
-      logger: options.logger,
       limits,
-      registrationPort: (registrationApp.server.address() as AddressInfo).port,
+      clock,
+      addresses: {
+        registrationPort: (registrationApp.server.address() as AddressInfo).port,
+        publicUrl: publicAddress(options.publicUrl, host, () => listening),
+      },
     });
     await app.listen({ port: options.port ?? 0, host });
+    listening = (app.server.address() as AddressInfo).port;
   } catch (err) {
     await app?.close();
     await registrationApp?.close();
@@ -216,18 +300,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     store,
     seeded,
     seededNow,
-    demoAccounts: demoAccounts(store),
-    readOutbox: () => store.readOutbox(),
-    readDevices: () => store.readDevices(),
-    list: (collection, ...depts) => store.list(collection, depts.length ? depts : undefined),
-    getAccount: (id) => store.accountById(id),
+    demoAccounts: demoAccounts(store, demoPasswordFor(options.demoPassword)),
+    readOutbox: () => store.outbox.read(),
+    readDevices: () => store.devices.read(),
+    list: (collection, ...depts) => store.docs.list(collection, depts.length ? depts : undefined),
+    getAccount: (id) => store.accounts.record(id),
     addAccount: (doc) => {
       if (typeof doc['mdp'] !== 'string' || doc['mdp'] === '') throw new Error('account without mdp');
-      store.insertAccount(doc);
+      store.accounts.insert(doc); // hashes the password
     },
     addDocs: (collection, docs) => {
       if (!PUBLIC_COLLECTIONS.has(collection)) throw new Error(`unknown collection ${collection}`);
-      store.insertDocs(collection, docs);
+      store.docs.insert(collection, docs);
       cache.invalidate(collection);
     },
     close: () => {

@@ -111,7 +111,12 @@ describe('list cache', () => {
     const res = await fetch(`${b.url}/updatead/${demo._id}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...account, entreprise: 'Menuiserie Le Gall & Filles', tel: '06 00 00 00 01' }),
+      body: JSON.stringify({
+        ...account,
+        mdp: demo.password,
+        entreprise: 'Menuiserie Le Gall & Filles',
+        tel: '06 00 00 00 01',
+      }),
     });
     expect(res.status).toBe(200);
     const after = await fetchJson<Rec[]>(`${b.url}/listjson/membres2/56/22`);
@@ -133,7 +138,8 @@ describe('list cache', () => {
 
   it('moves a member to the other department list when the profile changes dept', async () => {
     const demo = b.demoAccounts[1];
-    const account = b.getAccount(demo._id)!;
+    // The account's record, as the app holds it: with the password typed at sign-in.
+    const account = { ...b.getAccount(demo._id)!, mdp: demo.password };
     expect((await get('/listjson/membres2/56')).json<Rec[]>().some((m) => m['_id'] === demo._id)).toBe(true);
     await b.app.inject({ method: 'POST', url: `/updatead/${demo._id}`, payload: { ...account, dept: '22' } });
     expect((await get('/listjson/membres2/56')).json<Rec[]>().some((m) => m['_id'] === demo._id)).toBe(false);
@@ -216,7 +222,7 @@ describe('compressed lists', () => {
     expect(brotliDecompressSync(await answer().bytes('br')).toString()).toBe('[{"n":2}]');
 
     const demo = b.demoAccounts[0];
-    const account = b.getAccount(demo._id)!;
+    const account = { ...b.getAccount(demo._id)!, mdp: demo.password };
     const read = async () =>
       JSON.parse(
         gunzipSync(

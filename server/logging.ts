@@ -2,13 +2,6 @@
 // its path, and a body parse error can echo a profile (with `mdp`) back.
 import type { FastifyServerOptions } from 'fastify';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The address holds a secret (a password, a member's e-mail): logs show the route pattern. */
-    secretPath?: boolean;
-  }
-}
-
 export interface LogSink {
   write(line: string): void;
 }
@@ -20,9 +13,8 @@ export type LoggerSetting = boolean | { level?: string; stream?: LogSink };
 const SECRET_ROUTE = /login/i;
 
 /**
- * Hides an address that may hold credentials. Routes that take them log their
- * pattern instead (see `secretPath`); this catches the spellings that reach no
- * such route ("/login//apiapp/…", "/login/%2e/apiapp/…", "/%6Cogin/…").
+ * Hides an address that may hold credentials, for the messages of server errors
+ * (the request log itself never writes an address, see `loggedUrl`).
  */
 export function redactUrl(url: string | undefined): string {
   if (!url) return '';
@@ -44,14 +36,18 @@ interface LoggedRequest {
   method?: string;
   url?: string;
   ip?: string;
-  routeOptions?: { url?: string; config?: { secretPath?: boolean } };
+  routeOptions?: { url?: string };
 }
 
-/** What the log shows of a request's address. */
+/** Logged for a request no route took: however it is spelt, its address may hold a password. */
+export const UNROUTED = '/[unrouted]';
+
+/**
+ * What the log shows of a request's address: the pattern of the route that took it
+ * ("/login/apiapp/:login/:password"), never the address itself.
+ */
 export function loggedUrl(req: LoggedRequest): string {
-  const route = req.routeOptions;
-  if (route?.config?.secretPath && route.url) return route.url;
-  return redactUrl(req.url);
+  return req.routeOptions?.url || UNROUTED;
 }
 
 interface ErrLike {

@@ -10,7 +10,11 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --members N            members to seed into a new data folder (default 640)
   --static DIR           also serve the built web app from DIR at "/"
   --host ADDR            interface to bind (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
-  --rate-limit N         requests per minute from one client (default 1200; 0 turns every limit off)
+  --public-url URL       the address members reach the backend at (https://…), for config.json
+                         and the page's policy; by default the listen address
+  --trust-proxy LIST     proxies in front, comma-separated addresses or ranges (10.0.0.0/8,
+                         loopback): limits then count the client their X-Forwarded-For names
+  --rate-limit N         API requests per minute from one client (default 6000; 0 turns every limit off)
   --recovery-limit N     password mails per hour for one address (default 5)
   --recovery-client-limit N  password mail requests per hour from one client (default 30)
   --quiet                no request log
@@ -32,6 +36,8 @@ async function main(): Promise<void> {
       members: { type: 'string' },
       static: { type: 'string' },
       host: { type: 'string', default: '127.0.0.1' },
+      'public-url': { type: 'string' },
+      'trust-proxy': { type: 'string', multiple: true },
       'rate-limit': { type: 'string' },
       'recovery-limit': { type: 'string' },
       'recovery-client-limit': { type: 'string' },
@@ -78,6 +84,8 @@ async function main(): Promise<void> {
     seed: { members },
     staticDir: values.static,
     host: values.host,
+    publicUrl: values['public-url'],
+    trustProxy: values['trust-proxy'],
     logger: values.quiet ? false : { level: 'info' },
   });
   if (members !== undefined && !backend.seededNow && backend.seeded) {

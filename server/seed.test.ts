@@ -5,17 +5,19 @@ import { inflateSync } from 'node:zlib';
 import * as jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGINS, openDataDir, startBackend } from './index';
-import { PUBLIC_COLLECTIONS } from './routes/lists';
+import { PUBLIC_COLLECTIONS } from './collections';
 import { tempDir } from './testing';
-import type { Doc, Store } from './store';
+import { verifyPasswordSync } from './credentials';
+import type { Doc, Store } from './store/index';
 
 function snapshot(
   store: Store,
   uploadDir: string,
 ): { records: Record<string, Doc[]>; files: Record<string, string> } {
   const records: Record<string, Doc[]> = {};
-  for (const c of PUBLIC_COLLECTIONS) records[c] = store.list(c);
-  records['accounts'] = Object.values(DEMO_LOGINS).map((l) => store.accountByLogin(l)!);
+  for (const c of PUBLIC_COLLECTIONS) records[c] = store.docs.list(c);
+  // Hashes are salted afresh each time: the records are what must be the same.
+  records['accounts'] = Object.values(DEMO_LOGINS).map((l) => store.accounts.byLogin(l)!.doc);
   const files: Record<string, string> = {};
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -65,10 +67,10 @@ describe('seed', () => {
   it('seeds N members on request, keeping the demo accounts and a bounded picture pool', () => {
     const big = seeded(3000);
     try {
-      const members = big.store.list('membres2');
+      const members = big.store.docs.list('membres2');
       expect(members).toHaveLength(3000);
       for (const a of Object.values(DEMO_LOGINS)) {
-        const account = big.store.accountByLogin(a)!;
+        const account = big.store.accounts.byLogin(a)!.doc;
         expect(members.some((m) => m['_id'] === account['_id'])).toBe(true);
       }
       expect(readdirSync(join(big.uploadDir, 'profils2')).length).toBeLessThan(60);
@@ -83,7 +85,7 @@ describe('seed', () => {
     const s = members === undefined ? demo : seeded(members);
     try {
       const stored: Record<string, number> = { accounts: Object.values(DEMO_LOGINS).length };
-      for (const c of PUBLIC_COLLECTIONS) stored[c] = s.store.list(c).length;
+      for (const c of PUBLIC_COLLECTIONS) stored[c] = s.store.docs.list(c).length;
       expect(s.seeded).toEqual(stored);
     } finally {
       if (s !== demo) s.store.close();
@@ -184,24 +186,30 @@ describe('demo accounts', () => {
   ] as const)(
     'dept %s has the full account record, its e-mail as login and the demo password',
     (dept, extra) => {
-      const a = demo.store.accountByLogin(DEMO_LOGINS[dept])!;
-      for (const f of fields) expect(a, f).toHaveProperty(f);
-      expect(Object.keys(a).length).toBeGreaterThan(fields.length); // an extra, unknown field
-      expect(a).toMatchObject({ dept, email: DEMO_LOGINS[dept], login: DEMO_LOGINS[dept], mdp: 'brevalo' });
+      const row = demo.store.accounts.byLogin(DEMO_LOGINS[dept])!;
+      const a = row.doc;
+      for (const f of fields.filter((f) => f !== 'mdp')) expect(a, f).toHaveProperty(f);
+      expect(Object.keys(a).length).toBeGreaterThan(fields.length - 1); // an extra, unknown field
+      expect(a).toMatchObject({ dept, email: DEMO_LOGINS[dept], login: DEMO_LOGINS[dept] });
+      // The password is kept only as a hash, apart from the record.
+      expect(a).not.toHaveProperty('mdp');
+      expect(verifyPasswordSync(row.passwordHash, 'brevalo')).toBe(true);
       expect(records['membres2'].some((m) => m['_id'] === a['_id'])).toBe(true);
       extra(a);
     },
   );
 
   it('dept 22 has a profile picture named by its _id', () => {
-    const a = demo.store.accountByLogin(DEMO_LOGINS['22'])!;
+    const a = demo.store.accounts.byLogin(DEMO_LOGINS['22'])!.doc;
     expect(existsSync(join(demo.uploadDir, 'profils2', `${String(a['_id'])}.jpg`))).toBe(true);
   });
 
   it('take the password given at seed time', () => {
     const other = seeded(20, 'autre-mot');
     try {
-      expect(other.store.accountByLogin(DEMO_LOGINS['56'])?.['mdp']).toBe('autre-mot');
+      const hash = other.store.accounts.byLogin(DEMO_LOGINS['56'])!.passwordHash;
+      expect(verifyPasswordSync(hash, 'autre-mot')).toBe(true);
+      expect(verifyPasswordSync(hash, 'brevalo')).toBe(false);
     } finally {
       other.store.close();
     }
@@ -344,7 +352,7 @@ describe('data folder reuse', () => {
     dirs.push(dir);
     const first = await startBackend({ dataDir: dir.path, seed: { members: 30 } });
     const id = first.demoAccounts[0]._id;
-    const account = first.getAccount(id)!;
+    const account = { ...first.getAccount(id)!, mdp: first.demoAccounts[0].password };
     await first.app.inject({
       method: 'POST',
       url: `/updatead/${id}`,

@@ -63,8 +63,8 @@ describe('sign-in', () => {
     ['password case differs', DEMO_LOGINS['22'], 'Brevalo'],
     ['password prefix', DEMO_LOGINS['22'], 'brev'],
     ['password with extra blank', DEMO_LOGINS['22'], 'brevalo '],
-    ['login case differs', 'Demo22@orvane.test', 'brevalo'],
     ['unknown login', 'nobody@orvane.test', 'brevalo'],
+    ['login with a blank inside', 'demo22 @orvane.test', 'brevalo'],
   ])('answers text "nodb" for %s', async (_case, login, password) => {
     const res = await signIn(login, password);
     expect(res.status).toBe(200);
@@ -79,12 +79,7 @@ describe('sign-in', () => {
       mdp: 'x',
       email: 'empty@orvane.test',
     });
-    b.store.replaceAccount({
-      _id: 'e0e0e0e0e0e0e0e0e0e0e0e0',
-      login: 'empty@orvane.test',
-      mdp: '',
-      email: 'empty@orvane.test',
-    });
+    b.store.accounts.setPassword('e0e0e0e0e0e0e0e0e0e0e0e0', null, null);
     const res = await fetch(`${b.url}/login/apiapp/empty%40orvane.test/`);
     expect(await res.text()).not.toContain('empty@orvane.test');
   });
@@ -142,15 +137,17 @@ describe('password reminder', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0].recipient).toBe(DEMO_LOGINS['56']);
     expect(mails[0].subject).not.toBe('');
-    expect(mails[0].body).toContain('brevalo');
     expect(mails[0].body).toContain(DEMO_LOGINS['56']);
+    // A new password, never the stored one (only its hash is kept).
+    expect(mails[0].body).not.toContain('brevalo');
+    const fresh = /Mot de passe : (\S+)/.exec(mails[0].body)?.[1] ?? '';
+    expect(fresh).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(lines.some((l) => l.includes('password mail queued'))).toBe(true);
-    expect(lines.join('\n')).not.toContain('brevalo"');
+    expect(lines.join('\n')).not.toContain(fresh);
   });
 
   it.each([
     ['unknown address', 'nobody@orvane.test'],
-    ['case differs', 'DEMO22@orvane.test'],
     ['partial address', 'demo22'],
   ])('records nothing for an %s', async (_case, email) => {
     const before = b.readOutbox().length;

@@ -103,10 +103,11 @@ describe('config.json on the backend port', () => {
     [
       'a backend elsewhere',
       { backendBaseUrl: 'https://api.orvane.test:8443', theme: 'x' },
-      (reg) => ({
+      () => ({
         backendBaseUrl: 'https://api.orvane.test:8443',
         theme: 'x',
-        registrationBaseUrl: `https://api.orvane.test:${reg}`,
+        // This server's registration port says nothing of another host: the app's own default.
+        registrationBaseUrl: 'https://api.orvane.test:9993',
       }),
     ],
     [

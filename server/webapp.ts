@@ -1,30 +1,46 @@
 // The built web app on the backend's port: files by name, index.html for "/"
 // and for the app's own deep links, never for an address of the API.
-import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
+import { promises as fs, realpathSync } from 'node:fs';
+import { basename, join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { safeSegments } from './files';
 import { HttpError, notFoundReply } from './http';
 
+/** Where this server is reached, as config.json and the policy header name it: never the request's Host. */
+export interface WebAppAddresses {
+  registrationPort?: number;
+  /**
+   * The backend's public origin ("https://brevalo.example"), known once it listens. The
+   * request's Host is only a hint: it is taken when it names one of the addresses the
+   * server listens on, never as such.
+   */
+  publicUrl: (host: string | undefined) => string;
+}
+
+// Files a new release changes under the same name: the browser asks again each time.
+const REVALIDATED = new Set(['index.html', 'config.json']);
+
 export async function registerWebApp(
   app: FastifyInstance,
   root: string,
-  registrationPort?: number,
+  addresses: WebAppAddresses,
 ): Promise<void> {
+  // A link inside the folder must not lead out of it.
+  const realRoot = realpathSync(root);
   await app.register(async (scope) => {
-    if (registrationPort !== undefined) {
+    if (addresses.registrationPort !== undefined) {
       scope.get('/config.json', async (req, reply) =>
         reply
           .type('application/json; charset=utf-8')
           .header('cache-control', 'no-cache')
-          .send(await webConfig(root, registrationPort, req)),
+          .send(await webConfig(root, addresses, req.headers.host)),
       );
     }
     scope.addHook('onSend', async (req, reply) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', await servedPolicy(root, registrationPort, req));
+        reply.header('content-security-policy', await servedPolicy(root, addresses, req.headers.host));
       }
     });
     scope.addHook('onRequest', async (req) => {
@@ -34,7 +50,19 @@ export async function registerWebApp(
     });
     // The app's scripts travel compressed, as any web server would send them.
     await scope.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-    await scope.register(fastifyStatic, { root, prefix: '/', index: 'index.html', decorateReply: false });
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: 'index.html',
+      decorateReply: false,
+      onFile: async (path: string) => {
+        const real = await fs.realpath(path);
+        if (!real.startsWith(realRoot + sep)) throw new HttpError(404, 'no such file');
+      },
+      setHeaders: (reply, path) => {
+        if (REVALIDATED.has(basename(path))) reply.header('cache-control', 'no-cache');
+      },
+    });
   });
 }
 
@@ -44,16 +72,21 @@ interface WebConfig {
   [setting: string]: unknown;
 }
 
+/** The port the app assumes for registration when config.json names none. */
+const REGISTRATION_PORT = 9993;
+
 /**
  * config.json as built, with the registration service's address filled in when
  * the file leaves it out: the app would otherwise assume port 9993, whatever port
- * this backend was started with. Its host is the backend's, as the app would take it.
+ * this backend was started with. Its host is the backend's as config.json names it,
+ * else this server's public address; only this server's own host gets this server's port.
  */
 async function webConfig(
   root: string,
-  registrationPort: number | undefined,
-  req: FastifyRequest,
+  addresses: WebAppAddresses,
+  host: string | undefined,
 ): Promise<WebConfig> {
+  const { registrationPort } = addresses;
   let config: WebConfig = {};
   try {
     const parsed: unknown = JSON.parse(await fs.readFile(join(root, 'config.json'), 'utf8'));
@@ -64,9 +97,12 @@ async function webConfig(
   const given = typeof config.registrationBaseUrl === 'string' ? config.registrationBaseUrl.trim() : '';
   if (!given && registrationPort !== undefined) {
     const backend = typeof config.backendBaseUrl === 'string' ? config.backendBaseUrl.trim() : '';
-    const base = parseUrl(backend) ?? parseUrl(`${req.protocol}://${req.headers.host ?? ''}`);
-    if (base)
-      config = { ...config, registrationBaseUrl: `${base.protocol}//${base.hostname}:${registrationPort}` };
+    const own = parseUrl(addresses.publicUrl(host));
+    const base = parseUrl(backend) ?? own;
+    if (base) {
+      const port = own && base.hostname === own.hostname ? registrationPort : REGISTRATION_PORT;
+      config = { ...config, registrationBaseUrl: `${base.protocol}//${base.hostname}:${port}` };
+    }
   }
   return config;
 }
@@ -100,8 +136,8 @@ async function builtPolicy(root: string): Promise<string> {
   return meta ? meta[1] : '';
 }
 
-async function servedPolicy(root: string, registrationPort: number | undefined, req: FastifyRequest) {
-  const [built, config] = await Promise.all([builtPolicy(root), webConfig(root, registrationPort, req)]);
+async function servedPolicy(root: string, addresses: WebAppAddresses, host: string | undefined) {
+  const [built, config] = await Promise.all([builtPolicy(root), webConfig(root, addresses, host)]);
   return pagePolicy(built, config);
 }
 
@@ -118,7 +154,7 @@ function parseUrl(text: string): URL | undefined {
 export function webAppFallback(
   root: string,
   apiPrefixes: () => readonly string[],
-  registrationPort?: number,
+  addresses: WebAppAddresses,
 ) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const path = (req.raw.url ?? '/').split(/[?#]/)[0];
@@ -134,7 +170,7 @@ export function webAppFallback(
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .header('content-security-policy', await servedPolicy(root, registrationPort, req))
+        .header('content-security-policy', await servedPolicy(root, addresses, req.headers.host))
         .send(html);
     } catch {
       return notFoundReply(reply);

@@ -1,31 +1,24 @@
 // GET /listjson/{collection}/{dept}[/{dept}] and /listjsonfield/{collection}/{value}/{field}.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PUBLIC_COLLECTIONS } from '../collections';
 import { HttpError, JSON_TYPE } from '../http';
 import { pickEncoding, type ListAnswer } from '../list-cache';
 import type { RouteContext } from './context';
 
-/** Collections the app may list. Accounts are deliberately absent: they hold passwords. */
-export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
-  'membres2',
-  'laureats2',
-  'newsacc',
-  'news',
-  'push',
-  'videos',
-  'galeries',
-  'imggalerie',
-  'team',
-]);
-
 const FIELD_NAME = '^[A-Za-z_][A-Za-z0-9_]*$';
 
-function textParams(...names: string[]) {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])),
-    required: names,
-  } as const;
-}
+const ByDept = Type.Object({ collection: Type.String(), dept: Type.String() });
+const ByTwoDepts = Type.Object({ collection: Type.String(), dept: Type.String(), otherDept: Type.String() });
+const ByField = Type.Object({
+  collection: Type.String(),
+  value: Type.String(),
+  field: Type.String({ pattern: FIELD_NAME }),
+});
+
+// The kept answers of one collection, by what filtered them.
+const deptsKey = (depts: readonly string[]) => JSON.stringify({ depts });
+const fieldKey = (field: string, value: string) => JSON.stringify({ field, value });
 
 async function sendList(req: FastifyRequest, reply: FastifyReply, answer: ListAnswer): Promise<FastifyReply> {
   const encoding = pickEncoding(req.headers['accept-encoding']);
@@ -44,57 +37,43 @@ function requirePublic(collection: string): void {
   if (!PUBLIC_COLLECTIONS.has(collection)) throw new HttpError(404, 'unknown collection');
 }
 
-const lists: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) => {
-  app.get<{ Params: { collection: string; dept: string } }>(
-    '/listjson/:collection/:dept',
-    { schema: { params: textParams('collection', 'dept') } },
+const lists: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cache }) => {
+  app.get('/listjson/:collection/:dept', { schema: { params: ByDept } }, async (req, reply) => {
+    const { collection, dept } = req.params;
+    requirePublic(collection);
+    return sendList(
+      req,
+      reply,
+      cache.get(collection, deptsKey([dept]), () => store.docs.listJson(collection, [dept])),
+    );
+  });
+
+  app.get(
+    '/listjson/:collection/:dept/:otherDept',
+    { schema: { params: ByTwoDepts } },
     async (req, reply) => {
-      const { collection, dept } = req.params;
+      const { collection, dept, otherDept } = req.params;
       requirePublic(collection);
+      const depts = dept === otherDept ? [dept] : [dept, otherDept];
       return sendList(
         req,
         reply,
-        cache.get(collection, `d\0${dept}`, () => store.listJson(collection, [dept])),
+        cache.get(collection, deptsKey(depts), () => store.docs.listJson(collection, depts)),
       );
     },
   );
 
-  app.get<{ Params: { collection: string; a: string; b: string } }>(
-    '/listjson/:collection/:a/:b',
-    { schema: { params: textParams('collection', 'a', 'b') } },
-    async (req, reply) => {
-      const { collection, a, b } = req.params;
-      requirePublic(collection);
-      const depts = a === b ? [a] : [a, b];
-      return sendList(
-        req,
-        reply,
-        cache.get(collection, `d\0${depts.join('\0')}`, () => store.listJson(collection, depts)),
-      );
-    },
-  );
-
-  const byField = textParams('collection', 'value', 'field');
-  app.get<{ Params: { collection: string; value: string; field: string } }>(
-    '/listjsonfield/:collection/:value/:field',
-    {
-      schema: {
-        params: {
-          ...byField,
-          properties: { ...byField.properties, field: { type: 'string', pattern: FIELD_NAME } },
-        },
-      },
-    },
-    async (req, reply) => {
-      const { collection, value, field } = req.params;
-      requirePublic(collection);
-      return sendList(
-        req,
-        reply,
-        cache.get(collection, `f\0${field}\0${value}`, () => store.listJsonByField(collection, field, value)),
-      );
-    },
-  );
+  app.get('/listjsonfield/:collection/:value/:field', { schema: { params: ByField } }, async (req, reply) => {
+    const { collection, value, field } = req.params;
+    requirePublic(collection);
+    return sendList(
+      req,
+      reply,
+      cache.get(collection, fieldKey(field, value), () =>
+        store.docs.listJsonByField(collection, field, value),
+      ),
+    );
+  });
 };
 
 export default lists;

@@ -1,8 +1,8 @@
 // POST /updatead/{_id}: the member's own record, sent back whole by the profile screen.
-import type { FastifyPluginAsync } from 'fastify';
-import { samePassword } from '../credentials';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { loginKey, verifyPassword } from '../credentials';
 import { HttpError, TEXT_TYPE } from '../http';
-import type { Doc } from '../store';
+import type { Doc } from '../store/index';
 import type { RouteContext } from './context';
 
 // Fields of a directory entry that a profile save carries over (see directoryView).
@@ -36,9 +36,6 @@ export function directoryView(member: Doc, account: Doc): Doc {
   return next;
 }
 
-const credential = { type: 'string', minLength: 1 } as const;
-const text = { type: ['string', 'number'] } as const;
-
 // Fields every screen reads as text (a number counts as its decimal text); one
 // saved as an object or a list would break them for every member who lists it.
 const TEXT_FIELDS = [
@@ -55,54 +52,69 @@ const TEXT_FIELDS = [
   'fav',
 ];
 
-const recordSchema = {
-  type: 'object',
-  properties: {
-    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, text])),
-    _id: { type: 'string' },
-    login: credential,
-    mdp: credential,
+const Text = Type.Optional(Type.Union([Type.String(), Type.Number()]));
+const Credential = Type.Optional(Type.String({ minLength: 1 }));
+
+// Fields the screens read are checked; every other field is kept as sent.
+const MemberRecord = Type.Object(
+  {
+    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, Text])),
+    _id: Type.Optional(Type.String()),
+    login: Credential,
+    mdp: Credential,
   },
-} as const;
+  { additionalProperties: Type.Unknown() },
+);
+
+const AccountAddress = Type.Object({ id: Type.String() });
 
 function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
-const profile: FastifyPluginAsync<RouteContext> = async (app, { store, cache }) => {
+const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cache }) => {
   // The app sends JSON; a page elsewhere could post text/plain or a form without a preflight.
   app.addHook('onRequest', async (req) => {
     if (mediaType(req.headers['content-type']) !== 'application/json')
       throw new HttpError(415, 'application/json expected');
   });
 
-  app.post<{ Params: { id: string }; Body: Doc }>(
+  app.post(
     '/updatead/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
-        body: recordSchema,
-      },
-    },
+    { schema: { params: AccountAddress, body: MemberRecord } },
     async (req, reply) => {
       const id = req.params.id;
       const body = req.body;
       if ('_id' in body && body['_id'] !== id) throw new HttpError(400, '_id does not match the address');
+      // The record the app sends back holds the member's login and password: they are
+      // the only proof that the sender is that member, so they cannot change here.
+      const claimed = store.accounts.find(id);
+      const loginMatches =
+        claimed !== undefined &&
+        typeof body['login'] === 'string' &&
+        loginKey(body['login']) === loginKey(claimed.login);
+      const passwordMatches = await verifyPassword(claimed?.passwordHash, body['mdp']);
+      if (!claimed || !loginMatches || !passwordMatches)
+        throw new HttpError(403, 'login and password of this account expected');
       store.transaction(() => {
-        // The record the app sends back holds the member's login and password: they are
-        // the only proof that the sender is that member, so they cannot change here.
-        const current = store.accountById(id);
-        if (!current || body['login'] !== current['login'] || !samePassword(current['mdp'], body['mdp']))
-          throw new HttpError(403, 'login and password of this account expected');
+        const current = store.accounts.record(id);
+        if (!current) throw new HttpError(403, 'login and password of this account expected');
         const doc: Doc = { _id: id, ...body };
-        store.replaceAccount(doc);
-        const member = store.getDoc('membres2', id);
-        if (member) store.replaceDoc('membres2', id, directoryView(member, doc));
+        // A save started before a photo upload finished carries the old, empty `photo`.
+        if (isEmpty(doc['photo']) && !isEmpty(current['photo'])) doc['photo'] = current['photo'];
+        store.accounts.replace(doc);
+        const saved = store.accounts.record(id)!;
+        const member = store.docs.get('membres2', id);
+        if (member) store.docs.replace('membres2', id, directoryView(member, saved));
       });
       cache.invalidate('membres2');
       return reply.type(TEXT_TYPE).send('ok');
     },
   );
 };
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
 
 export default profile;

@@ -1,7 +1,8 @@
 // POST /adddevice on the registration port: a phone's push token and its member's department.
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { TEXT_TYPE, acceptJsonAsText } from '../http';
-import type { Doc, Store } from '../store';
+import { MAX_REGISTRATION_BYTES } from '../limits';
+import type { Store } from '../store/index';
 
 function optionalText(v: unknown): string | null {
   if (typeof v === 'string') return v;
@@ -22,28 +23,34 @@ function deviceJson(raw: unknown): string {
   return JSON.stringify(raw ?? null);
 }
 
-const registration: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
+// What a phone sends; only the token is required, and a field beyond these is let through.
+const Registration = Type.Object(
+  {
+    token: Type.String({ minLength: 1, maxLength: 4096 }),
+    type: Type.Optional(Type.Unknown()),
+    user: Type.Optional(Type.Unknown()),
+    date: Type.Optional(Type.Unknown()),
+    dept: Type.Optional(Type.Unknown()),
+    device: Type.Optional(Type.Unknown()),
+  },
+  { additionalProperties: Type.Unknown() },
+);
+
+const registration: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { store }) => {
   acceptJsonAsText(app);
 
-  app.post<{ Body: Doc & { token: string } }>(
+  app.post(
     '/adddevice',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
-          required: ['token'],
-        },
-      },
-    },
+    { bodyLimit: MAX_REGISTRATION_BYTES, schema: { body: Registration } },
     async (req, reply) => {
       const body = req.body;
-      store.upsertDevice({
+      // One row per token: a phone registering again replaces its row.
+      store.devices.upsert({
         token: body.token,
-        type: optionalText(body['type']),
-        dept: optionalText(body['dept']),
-        date: optionalText(body['date']),
-        device: deviceJson(body['device']),
+        type: optionalText(body.type),
+        dept: optionalText(body.dept),
+        date: optionalText(body.date),
+        device: deviceJson(body.device),
       });
       return reply.type(TEXT_TYPE).send('ok');
     },

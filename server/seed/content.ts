@@ -1,5 +1,5 @@
 // Meetings, news, notifications, videos, galleries and the unions' staff.
-import type { Doc } from '../store';
+import type { Doc } from '../store/index';
 import { int, objectId, pad2, type Rand } from './random';
 
 export function meetings(): Doc[] {

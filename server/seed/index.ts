@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { avatarJpeg, bannerPng, flyerJpeg } from '../images';
-import type { Doc, Store } from '../store';
+import type { Doc, Store } from '../store/index';
 import { MEETINGS_WITHOUT_PICTURE, galleries, meetings, news, pushes, team, videos } from './content';
 import { PHOTO_POOL, laureats, ordinaryMember, photoName } from './people';
 import { DEMO_LOGINS, demoMembers } from './planted';
@@ -76,8 +76,8 @@ export function seedDemo(store: Store, uploadDir: string, options: SeedOptions):
     team: staff,
   };
   store.transaction(() => {
-    for (const [name, docs] of Object.entries(collections)) store.insertDocs(name, docs);
-    for (const a of accounts) store.insertAccount({ ...a, mdp: options.demoPassword });
+    for (const [name, docs] of Object.entries(collections)) store.docs.insert(name, docs);
+    for (const a of accounts) store.accounts.insert({ ...a, mdp: options.demoPassword });
   });
 
   const profils = join(uploadDir, 'profils2');

@@ -1,5 +1,5 @@
 // Ordinary members and representatives, drawn from the pools.
-import type { Doc } from '../store';
+import type { Doc } from '../store/index';
 import { FIRST_NAMES, LAST_NAMES, MANDATES, STREETS, TOWNS, TRADES, ZONES } from './names';
 import { chance, int, objectId, pad2, pick, slug, type Rand } from './random';
 

@@ -1,7 +1,7 @@
 // Members planted at fixed places: the two demo accounts and the awkward
 // records the app must cope with (numeric dept, sparse record, hostile link,
 // very long texts, a company named after the other department...).
-import type { Doc } from '../store';
+import type { Doc } from '../store/index';
 import { photoName } from './people';
 import { objectId } from './random';
 

@@ -61,9 +61,9 @@ describe('AuthService', () => {
 
   it.each<[string, string, string, string, AuthVerdict['kind']]>([
     ['nodb answer', MEMBER.login, MEMBER.mdp, 'nodb', 'refused'],
-    ['login in capitals', 'MARIE@orvane.test', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
     ['password differs', MEMBER.login, 'p/w#2', JSON.stringify([MEMBER]), 'refused'],
-    ['trailing blank', MEMBER.login + ' ', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
+    ['password with a trailing blank', MEMBER.login, MEMBER.mdp + ' ', JSON.stringify([MEMBER]), 'refused'],
+    ['another login', 'marie2@orvane.test', MEMBER.mdp, JSON.stringify([MEMBER]), 'refused'],
     [
       'only the first record counts',
       MEMBER.login,
@@ -85,6 +85,31 @@ describe('AuthService', () => {
     const { result } = await answer(MEMBER.login, MEMBER.mdp, { status: 500 });
     expect(result).toEqual({ kind: 'failed' });
     expect(fakes.secure.data.size + fakes.plain.data.size).toBe(0);
+  });
+
+  it('tells a sign-in held back for too many failures', async () => {
+    const { result } = await answer(MEMBER.login, MEMBER.mdp, { status: 429 });
+    expect(result).toEqual({ kind: 'error', text: 'Trop de tentatives. Réessayez dans quelques minutes.' });
+    expect(fakes.secure.data.size + fakes.plain.data.size).toBe(0);
+  });
+
+  // The backend finds the account by the same key, so the typed form and the stored one meet.
+  it.each([
+    ['a leading blank and a capital', ' Marie@orvane.test'],
+    ['a trailing blank (phone keyboards)', 'marie@orvane.test '],
+    ['in capitals', 'MARIE@ORVANE.TEST'],
+  ])('lets in a login typed with %s, keeping the record as answered', async (_case, typed) => {
+    const { result } = await answer(typed, MEMBER.mdp, JSON.stringify([MEMBER]));
+    expect(result).toEqual({ kind: 'allowed' });
+    expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(MEMBER);
+  });
+
+  it.each([
+    ['decomposed and composed accents', 'jose\u0301', 'jos\u00e9', 'allowed'],
+    ['case of a login that is not an address', 'Jose', 'jose', 'refused'],
+  ] as const)('compares %s', async (_case, typed, stored, kind) => {
+    const { result } = await answer(typed, 'pw', JSON.stringify([{ login: stored, mdp: 'pw' }]));
+    expect(result.kind).toBe(kind);
   });
 
   it('compares a numeric password as its text', async () => {

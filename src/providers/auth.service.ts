@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events.service';
-import { BackendService } from './backend.service';
+import { BackendFailure, BackendService } from './backend.service';
 import { FavoritesService } from './favorites.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { SessionService } from './session';
@@ -30,15 +30,20 @@ export class AuthService {
     let body: string;
     try {
       body = await this.backend.getText('/login/apiapp', [email, mdp]);
-    } catch {
+    } catch (error) {
+      // Too many failed sign-ins for this login: the backend holds it back for a while.
+      if (error instanceof BackendFailure && error.status === 429)
+        return { kind: 'error', text: 'Trop de tentatives. Réessayez dans quelques minutes.' };
       return { kind: 'failed' };
     }
     if (body === 'nodb') return { kind: 'refused' };
 
     const member = firstRecord(body);
     if (!member) return { kind: 'failed' };
-    // The backend's answer alone lets nobody in: both values must match exactly.
-    if (fieldText(member, 'mdp') !== mdp || fieldText(member, 'login') !== email) return { kind: 'refused' };
+    // The backend's answer alone lets nobody in: the password must match exactly, the
+    // login as the backend compares it (a phone keyboard's trailing blank, an e-mail's case).
+    if (fieldText(member, 'mdp') !== mdp || loginKey(fieldText(member, 'login')) !== loginKey(email))
+      return { kind: 'refused' };
 
     try {
       await this.store.set(STORE_KEYS.user, member);
@@ -62,6 +67,14 @@ export class AuthService {
 }
 
 export const STORAGE_FAILED = "Impossible d'enregistrer la session sur cet appareil.";
+
+const EMAIL_SHAPED = /^[^\s@]+@[^\s@]+$/;
+
+/** The form the backend compares logins in: NFC, trimmed, and without case when e-mail-shaped. */
+export function loginKey(login: string): string {
+  const trimmed = login.normalize('NFC').trim();
+  return EMAIL_SHAPED.test(trimmed) ? trimmed.toLowerCase().normalize('NFC') : trimmed;
+}
 
 function firstRecord(body: string): User | null {
   try {

@@ -126,8 +126,8 @@ describe('LoginPage', () => {
   it.each([
     ['refused', 'nodb', 'Login ou mot de passe incorrect'],
     [
-      'wrong case',
-      JSON.stringify([{ ...MEMBER, login: 'Demo22@orvane.test' }]),
+      'the record is another login',
+      JSON.stringify([{ ...MEMBER, login: 'demo56@orvane.test' }]),
       'Login ou mot de passe incorrect',
     ],
   ])('shows the alert when %s, keeping the fields', async (_case, body, text) => {
@@ -140,6 +140,23 @@ describe('LoginPage', () => {
     expect(fakes.ui.alerts()).toEqual([{ kind: 'alert', header: 'Erreur', message: text, buttons: ['OK'] }]);
     expect(page.registerCredentials()).toEqual({ email: MEMBER.login, mdp: 'brevalo' });
     expect(fakes.nav.moves).toEqual([]);
+  });
+
+  it('says so when the backend holds sign-ins back after too many failures', async () => {
+    page.setEmail(MEMBER.login);
+    page.setMdp('brevalo');
+    const done = page.sendformlogin();
+    await flush();
+    http.expectOne(() => true).flush('x', { status: 429, statusText: 'Too Many Requests' });
+    await done;
+    expect(fakes.ui.alerts()).toEqual([
+      {
+        kind: 'alert',
+        header: 'Erreur',
+        message: 'Trop de tentatives. Réessayez dans quelques minutes.',
+        buttons: ['OK'],
+      },
+    ]);
   });
 
   it('asks for the credentials when a field is empty', async () => {

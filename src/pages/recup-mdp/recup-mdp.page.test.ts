@@ -63,4 +63,19 @@ describe('RecupMdpPage', () => {
     await done;
     expect(fakes.ui.calls).toEqual([]);
   });
+
+  it('says when the backend holds back reminders for this address', async () => {
+    page.email.set('a@b.c');
+    const done = page.sendformMdp();
+    await flush();
+    http.expectOne(() => true).flush('x', { status: 429, statusText: 'Too Many Requests' });
+    await done;
+    expect(fakes.ui.alerts()).toEqual([
+      expect.objectContaining({
+        header: 'Erreur',
+        message: 'Trop de demandes pour cette adresse. Réessayez plus tard.',
+      }),
+    ]);
+    expect(fakes.nav.moves).toEqual([]);
+  });
 });

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { SideMenu, UiOverlays } from '../../platform/ui';
-import { BackendService } from '../../providers/backend.service';
+import { BackendFailure, BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
 
 @Component({
@@ -31,7 +31,10 @@ export class RecupMdpPage {
     let body: string;
     try {
       body = await this.backend.getText('/newlogin', [this.email()]);
-    } catch {
+    } catch (error) {
+      // The backend holds back reminders asked too often for one address.
+      if (error instanceof BackendFailure && error.status === 429)
+        void this.showAlert('Erreur', 'Trop de demandes pour cette adresse. Réessayez plus tard.');
       return;
     }
     if (body === 'ok') {
