@@ -236,7 +236,7 @@ test.describe('after sign-in', () => {
     await expect(mobile.locator('.row__value')).toHaveText('07 70 80 90 00');
 
     await expect(save).not.toHaveAttribute('disabled', '');
-    await expect(save).toHaveText('Enregister les modifications');
+    await expect(save).toHaveText('Enregistrer les modifications');
     await save.click();
     await expect(page.locator('ion-toast')).toHaveText(/Profil modifié/);
 

@@ -241,7 +241,7 @@ describe('ProfilPage', () => {
       expect(fakes.ui.calls).toEqual([
         { kind: 'toast', message: 'Profil modifié', position: 'top', duration: 3000 },
       ]);
-      expect(saveButton().textContent!.trim()).toBe('Enregister les modifications');
+      expect(saveButton().textContent!.trim()).toBe('Enregistrer les modifications');
       expect(saveButton().disabled).toBe(false);
       expect(page.modified()).toBe(true);
     });
