@@ -214,13 +214,14 @@ describe('ContactCard', () => {
     });
 
     it.each([
-      ['the member card', MEMBER_CARD, true],
-      ['the representative card', PARTNER_CARD, false],
-      ['the favourite card', FAVORITE_CARD, false],
-    ])('a picture that fails to load on %s gives way to the logo: %s', (_label, variant, replaced) => {
+      ['the member card', MEMBER_CARD],
+      ['the representative card', PARTNER_CARD],
+      ['the favourite card', FAVORITE_CARD],
+    ])('a picture that fails to load on %s gives way to the logo', (_label, variant) => {
       const card = cardFor({ _id: 'p1', photo: 'missing' }, variant);
+      expect(card.showPlaceholder()).toBe(false);
       card.onPictureError();
-      expect(card.showPlaceholder()).toBe(replaced);
+      expect(card.showPlaceholder()).toBe(true);
     });
 
     it.each([
