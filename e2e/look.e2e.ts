@@ -29,7 +29,9 @@ test('the empty sign-in alert is French', async ({ page }) => {
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Erreur');
-  await expect(alert.locator('.alert-message')).toHaveText('Veuillez saisir votre login et votre mot de passe.');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Veuillez saisir votre login et votre mot de passe.',
+  );
 });
 
 test('"Mon profil": the pop-up starts from the value, the save is offered only while something is unsaved, and its toast stands below the header', async ({
@@ -109,18 +111,24 @@ test('a gallery with no photo says so; thumbnails stay square at 1024 px', async
   );
   await cards.first().click();
   await expectScreen(page, 'Galerie');
-  await expect(screen(page).getByTestId('no-photo')).toHaveText('Aucune photo dans cet album pour le moment.');
+  await expect(screen(page).getByTestId('no-photo')).toHaveText(
+    'Aucune photo dans cet album pour le moment.',
+  );
 });
 
 test.describe('with the system in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the app follows it with its own colours, and its logos stay on their own ground', async ({ page }) => {
+  test('the app follows it with its own colours, and its logos stay on their own ground', async ({
+    page,
+  }) => {
     await signedIn56(page);
     await openFromMenu(page, 'Adhérents');
     const luminance = (locator: Locator, property: 'backgroundColor' | 'color') =>
       locator.evaluate((el, p) => {
-        const [r, g, b] = getComputedStyle(el)[p as 'color'].match(/\d+(\.\d+)?/g)!.map(Number);
+        const [r, g, b] = getComputedStyle(el)
+          [p as 'color'].match(/\d+(\.\d+)?/g)!
+          .map(Number);
         return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
       }, property);
     const row = screen(page).locator('.dir-list');

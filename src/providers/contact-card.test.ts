@@ -164,7 +164,16 @@ describe('ContactCard', () => {
       cardFor(item, variant).sendSMS();
       await flush();
       expect(fakes.ui.alerts()).toEqual(
-        alerts ? [{ kind: 'alert', header: 'Erreur', message: "Impossible d'ouvrir la messagerie.", buttons: ['OK'] }] : [],
+        alerts
+          ? [
+              {
+                kind: 'alert',
+                header: 'Erreur',
+                message: "Impossible d'ouvrir la messagerie.",
+                buttons: ['OK'],
+              },
+            ]
+          : [],
       );
     });
 

@@ -134,7 +134,8 @@ export class ContactCard {
     try {
       this.phone.sms(this.text('tel') || this.text('tel2'));
     } catch {
-      if (this.variant.reportSmsFailure) void this.ui.alert('Erreur', "Impossible d'ouvrir la messagerie.", ['OK']);
+      if (this.variant.reportSmsFailure)
+        void this.ui.alert('Erreur', "Impossible d'ouvrir la messagerie.", ['OK']);
     }
   }
 

@@ -26,6 +26,8 @@ describe('ReseauDetailPage', () => {
     const fixture = await render(ReseauDetailPage, { ...MEMBER });
     click(fixture, 'action-sms');
     await flush();
-    expect(screens.fakes.ui.alerts().map((a) => [a.header, a.message])).toEqual([['Erreur', "Impossible d'ouvrir la messagerie."]]);
+    expect(screens.fakes.ui.alerts().map((a) => [a.header, a.message])).toEqual([
+      ['Erreur', "Impossible d'ouvrir la messagerie."],
+    ]);
   });
 });
