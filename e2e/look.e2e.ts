@@ -77,8 +77,14 @@ test('a picture that does not load leaves a neutral placeholder of its size', as
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const [a, b] = [await box(missing), await box(shown)];
   expect([Math.round(a.width), Math.round(a.height)]).toEqual([Math.round(b.width), Math.round(b.height)]);
-  const fill = await missing.evaluate((img) => getComputedStyle(img).backgroundColor);
-  expect(fill).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+  const look = await missing.evaluate((img) => {
+    const style = getComputedStyle(img);
+    return { fill: style.backgroundColor, mark: style.backgroundImage, content: style.content };
+  });
+  expect(look.fill).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+  expect(look.mark).toMatch(/logo-mark-white/);
+  // The browser's broken-picture mark is covered.
+  expect(look.content).toMatch(/gradient/);
 
   // A person's picture gives way to the logo, on the card as in the rows.
   await page.route('**/upload/profils2/**', (route) => route.fulfill({ status: 404, body: '' }));
