@@ -24,4 +24,9 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS, '--disable-quic'],
     },
   },
+  projects: [
+    { name: 'light' },
+    // The accessibility audit again with the system in dark mode, which the app follows.
+    { name: 'dark', testMatch: 'accessibility.e2e.ts', use: { colorScheme: 'dark' } },
+  ],
 });

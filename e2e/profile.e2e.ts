@@ -106,7 +106,7 @@ test.describe('"Mon Profil" save', () => {
       await expect(toast(page, SAVED)).toHaveCount(0);
       expect(posts).toBe(1);
       expect(backend.getAccount('echec')?.['tel']).toBe('06 00 00 00 01');
-      await expect(saveButton(page)).toHaveText('Enregister les modifications');
+      await expect(saveButton(page)).toHaveText('Enregistrer les modifications');
       await expect(saveButton(page)).not.toHaveAttribute('disabled', '');
 
       // Pressed again once the backend answers: saved.

@@ -187,11 +187,11 @@ test.describe('after sign-in', () => {
       list.map((r) => r.querySelectorAll('[data-testid="photo-cell"]').length),
     );
     expect(counts).toEqual([4, 4, 1]);
-    // A quarter of the width each, the lone last cell at the left.
+    // A quarter of the width each and square, the lone last cell at the left.
     const last = await rows.nth(2).getByTestId('photo-cell').boundingBox();
     expect(Math.round(last!.x)).toBe(1);
     expect(last!.width).toBeCloseTo(390 / 4 - 2, 0);
-    expect(Math.round(last!.height)).toBe(80);
+    expect(last!.height).toBeCloseTo(last!.width, 0);
 
     const cell = rows.nth(1).getByTestId('photo-cell').nth(2);
     const address = await cell.locator('img').getAttribute('src');
@@ -236,7 +236,7 @@ test.describe('after sign-in', () => {
     await expect(mobile.locator('.row__value')).toHaveText('07 70 80 90 00');
 
     await expect(save).not.toHaveAttribute('disabled', '');
-    await expect(save).toHaveText('Enregister les modifications');
+    await expect(save).toHaveText('Enregistrer les modifications');
     await save.click();
     await expect(page.locator('ion-toast')).toHaveText(/Profil modifié/);
 

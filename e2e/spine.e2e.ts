@@ -57,7 +57,9 @@ test.describe('sign-in', () => {
 
     await page.getByTestId('password').locator('input').fill('');
     await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-    await expect(page.locator('ion-alert')).toContainText('Please insert credentials');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Veuillez saisir votre login et votre mot de passe.',
+    );
   });
 
   test('automatic connection signs in when the sign-in screen opens, not before', async ({

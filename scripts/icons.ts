@@ -7,8 +7,15 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = resolve(__dirname, '..');
 const MARK = readFileSync(resolve(ROOT, 'src/assets/logo-mark-white.svg'), 'utf8');
-const BLUE = '#1f56b3';
-const BLUE_DARK = '#123a7a';
+// The tile's two blues, read from the theme: the one place a colour is written.
+const THEME = readFileSync(resolve(ROOT, 'src/theme/variables.scss'), 'utf8');
+function themeColour(name: string): string {
+  const colour = new RegExp(`--${name}:\\s*(#[0-9a-f]{3,8})`, 'i').exec(THEME)?.[1];
+  if (!colour) throw new Error(`No --${name} colour in src/theme/variables.scss`);
+  return colour;
+}
+const BLUE = themeColour('brevalo-blue');
+const BLUE_DARK = themeColour('brevalo-blue-dark');
 
 /**
  * "any": the mark on a round-cornered tile, corners transparent.

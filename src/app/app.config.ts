@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -10,6 +11,7 @@ import { IONIC_CONFIG, provideIonic } from './ionic';
 import { SCREEN_REGISTRY } from '../providers/screens';
 import { AppSettings } from '../providers/settings';
 import { SCREENS } from './screens';
+import { watchPictures } from './picture-fallback';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     // Read beside the start rather than before it: only requests wait for it.
     provideEnvironmentInitializer(() => void inject(AppSettings).load()),
+    provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),
   ],
 };

@@ -120,7 +120,7 @@ export class PhoneCamera {
       const context = canvas.getContext('2d');
       if (!context) throw new Error(PICTURE_UNREADABLE);
       // JPEG has no transparency: a transparent picture would turn black.
-      context.fillStyle = '#fff';
+      context.fillStyle = this.themeWhite();
       context.fillRect(0, 0, size.width, size.height);
       context.drawImage(picture, 0, 0, size.width, size.height);
       const data = canvas.toDataURL('image/jpeg', request.quality / 100);
@@ -130,6 +130,13 @@ export class PhoneCamera {
     } finally {
       URL.revokeObjectURL(address);
     }
+  }
+
+  /** The theme's white, which a canvas cannot read as a variable. */
+  private themeWhite(): string {
+    const view = this.document.defaultView;
+    const white = view?.getComputedStyle(this.document.documentElement).getPropertyValue('--brevalo-white');
+    return white?.trim() || 'white';
   }
 
   private loadImage(address: string): Promise<HTMLImageElement> {

@@ -45,7 +45,9 @@ export class UiOverlays {
       import('@ionic/core/components/ion-toast.js'),
     ]);
     defineCustomElement();
-    const toast = await toastController.create({ message, position, duration });
+    // A toast at the top stands below the screen's header, never over its buttons.
+    const positionAnchor = position === 'top' ? (shownHeader(document) ?? undefined) : undefined;
+    const toast = await toastController.create({ message, position, duration, positionAnchor });
     await toast.present();
   }
 
@@ -58,6 +60,12 @@ export class UiOverlays {
     const sheet = await actionSheetController.create({ header, buttons });
     await sheet.present();
   }
+}
+
+/** The header of the screen on top of the stack, if it has one. */
+export function shownHeader(doc: Document): HTMLElement | null {
+  const headers = doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-header');
+  return headers.item(headers.length - 1);
 }
 
 /**

@@ -41,7 +41,7 @@ describe('AuthService', () => {
   ])('asks for both fields before sending anything (%j, %j)', async (login, mdp) => {
     expect(await auth.login({ email: login, mdp }, false)).toEqual({
       kind: 'error',
-      text: 'Please insert credentials',
+      text: 'Veuillez saisir votre login et votre mot de passe.',
     });
     http.expectNone(() => true);
   });

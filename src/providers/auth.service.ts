@@ -25,7 +25,7 @@ export class AuthService {
 
   async login(credentials: Credentials, autoconnection: boolean): Promise<AuthVerdict> {
     const { email, mdp } = credentials;
-    if (!email || !mdp) return { kind: 'error', text: 'Please insert credentials' };
+    if (!email || !mdp) return { kind: 'error', text: 'Veuillez saisir votre login et votre mot de passe.' };
 
     let body: string;
     try {

@@ -165,7 +165,16 @@ describe('ContactCard', () => {
       cardFor(item, variant).sendSMS();
       await flush();
       expect(fakes.ui.alerts()).toEqual(
-        alerts ? [{ kind: 'alert', header: undefined, message: 'failed', buttons: ['OK'] }] : [],
+        alerts
+          ? [
+              {
+                kind: 'alert',
+                header: 'Erreur',
+                message: "Impossible d'ouvrir la messagerie.",
+                buttons: ['OK'],
+              },
+            ]
+          : [],
       );
     });
 
@@ -215,13 +224,14 @@ describe('ContactCard', () => {
     });
 
     it.each([
-      ['the member card', MEMBER_CARD, true],
-      ['the representative card', PARTNER_CARD, false],
-      ['the favourite card', FAVORITE_CARD, false],
-    ])('a picture that fails to load on %s gives way to the logo: %s', (_label, variant, replaced) => {
+      ['the member card', MEMBER_CARD],
+      ['the representative card', PARTNER_CARD],
+      ['the favourite card', FAVORITE_CARD],
+    ])('a picture that fails to load on %s gives way to the logo', (_label, variant) => {
       const card = cardFor({ _id: 'p1', photo: 'missing' }, variant);
+      expect(card.showPlaceholder()).toBe(false);
       card.onPictureError();
-      expect(card.showPlaceholder()).toBe(replaced);
+      expect(card.showPlaceholder()).toBe(true);
     });
 
     it.each([

@@ -18,11 +18,8 @@ export interface CardVariant {
   readonly kind: 'member' | 'representative';
   /** The list that the card's own back arrow makes the root; none when the card was pushed. */
   readonly backTo: 'AdherentsPage' | 'MandatairesPage' | null;
-  /** A picture that fails to load gives way to the placeholder logo. */
-  readonly replaceFailedPicture: boolean;
   /** The "Activité" title even when the record holds `mandats`. */
   readonly activityTitleAlways: boolean;
-  readonly postalCodeTitle: 'C.P' | 'C.P.';
   /** Colour of "Ajouter aux favoris". */
   readonly addTone: 'blue' | 'grey';
   /** A failing text-message composer is reported with a plain alert. */
@@ -32,9 +29,7 @@ export interface CardVariant {
 export const MEMBER_CARD: CardVariant = {
   kind: 'member',
   backTo: 'AdherentsPage',
-  replaceFailedPicture: true,
   activityTitleAlways: false,
-  postalCodeTitle: 'C.P',
   addTone: 'blue',
   reportSmsFailure: false,
 };
@@ -43,15 +38,12 @@ export const PARTNER_CARD: CardVariant = {
   ...MEMBER_CARD,
   kind: 'representative',
   backTo: 'MandatairesPage',
-  replaceFailedPicture: false,
 };
 
 export const FAVORITE_CARD: CardVariant = {
   kind: 'member',
   backTo: null,
-  replaceFailedPicture: false,
   activityTitleAlways: true,
-  postalCodeTitle: 'C.P.',
   addTone: 'grey',
   reportSmsFailure: true,
 };
@@ -124,10 +116,8 @@ export class ContactCard {
   });
   readonly pictureFailed = signal(false);
   readonly image = computed(() => pictureUrl(this.backend, this.item()));
-  /** The placeholder when there is no picture, or when it failed and this card replaces it. */
-  readonly showPlaceholder = computed(
-    () => this.image() === null || (this.variant.replaceFailedPicture && this.pictureFailed()),
-  );
+  /** The placeholder logo when there is no picture, or when it failed to load. */
+  readonly showPlaceholder = computed(() => this.image() === null || this.pictureFailed());
   readonly site = computed(() => {
     const address = fieldText(this.item(), 'site_web');
     return { text: address, href: address ? webUrl(address) : null };
@@ -171,7 +161,8 @@ export class ContactCard {
     try {
       this.phone.sms(this.text('tel') || this.text('tel2'));
     } catch {
-      if (this.variant.reportSmsFailure) void this.ui.alert(undefined, 'failed', ['OK']);
+      if (this.variant.reportSmsFailure)
+        void this.ui.alert('Erreur', "Impossible d'ouvrir la messagerie.", ['OK']);
     }
   }
 

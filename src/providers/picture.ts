@@ -47,9 +47,3 @@ export const PLACEHOLDER_PICTURE = 'assets/logo-mark-white.svg';
 
 /** Picture shown for a union's staff member without a photo, and for one whose photo fails. */
 export const STAFF_PLACEHOLDER = 'assets/logo-mark-color.svg';
-
-/** A picture that can't be loaded leaves its place empty, without the browser's broken-image mark. */
-export function hideBrokenPicture(event: Event): void {
-  const picture = event.target;
-  if (picture instanceof HTMLElement) picture.style.visibility = 'hidden';
-}

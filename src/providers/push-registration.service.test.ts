@@ -119,20 +119,29 @@ describe('PushRegistration', () => {
     expect(fakes.ui.calls).toEqual([]);
   });
 
-  it('offers a foreground notification and opens the welcome screen from the background', async () => {
+  it('offers a foreground notification in French; "Ignorer" leaves the screen as it is', async () => {
     await registration.initPushNotification('shell', () => FAKE_DEVICE);
     push.handlers[0].notification('Réunion demain', true);
     await flush();
     const [alert] = fakes.ui.alerts();
-    expect(alert).toMatchObject({ header: 'New Notification', message: 'Réunion demain' });
-    const [ignore, view] = alert.buttons as { text: string; handler?: () => void }[];
-    expect([ignore.text, view.text]).toEqual(['Ignore', 'View']);
+    expect(alert).toMatchObject({ header: 'Nouvelle notification', message: 'Réunion demain' });
+    const [ignore, view] = alert.buttons as { text: string; role?: string; handler?: () => void }[];
+    expect([ignore.text, ignore.role, view.text]).toEqual(['Ignorer', 'cancel', 'Voir']);
     expect(fakes.nav.moves).toEqual([]);
-    view.handler?.();
-    expect(fakes.nav.moves).toEqual([{ move: 'push', screen: 'IndexPage', params: undefined }]);
+  });
 
+  it.each([
+    ['signed in', true, { move: 'root', screen: 'NotificationPage', params: undefined }],
+    ['not signed in', false, { move: 'push', screen: 'IndexPage', params: undefined }],
+  ])('"Voir" and a notification opened from outside, %s: %o', async (_label, signedIn, move) => {
+    fakes.menu.swipeGesture(signedIn);
+    await registration.initPushNotification('shell', () => FAKE_DEVICE);
+    push.handlers[0].notification('Réunion demain', true);
+    await flush();
+    const view = (fakes.ui.alerts()[0].buttons as { handler?: () => void }[])[1];
+    view.handler?.();
     push.handlers[0].notification('Autre', false);
-    expect(fakes.nav.moves).toHaveLength(2);
+    expect(fakes.nav.moves).toEqual([move, move]);
     expect(fakes.ui.alerts()).toHaveLength(1);
   });
 });

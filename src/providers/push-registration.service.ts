@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PostDevice } from '../platform/device-info';
 import { PushClient, PushOptions } from '../platform/push';
-import { UiOverlays } from '../platform/ui';
+import { SideMenu, UiOverlays } from '../platform/ui';
 import { BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
@@ -46,6 +46,7 @@ export class PushRegistration {
   private readonly backend = inject(BackendService);
   private readonly nav = inject(AppNavigation);
   private readonly ui = inject(UiOverlays);
+  private readonly menu = inject(SideMenu);
 
   /** initPushNotification of the shell or of the sign-in screen. */
   async initPushNotification(
@@ -75,12 +76,17 @@ export class PushRegistration {
 
   private onNotification(message: string, foreground: boolean): void {
     if (!foreground) {
-      void this.nav.push('IndexPage');
+      void this.showNotifications();
       return;
     }
-    void this.ui.alert('New Notification', message, [
-      { text: 'Ignore', role: 'cancel' },
-      { text: 'View', handler: () => void this.nav.push('IndexPage') },
+    void this.ui.alert('Nouvelle notification', message, [
+      { text: 'Ignorer', role: 'cancel' },
+      { text: 'Voir', handler: () => void this.showNotifications() },
     ]);
+  }
+
+  /** A signed-in member reads it in "Notifications"; anyone else is offered the way in. */
+  private showNotifications(): Promise<void> {
+    return this.menu.inReach() ? this.nav.setRoot('NotificationPage') : this.nav.push('IndexPage');
   }
 }

@@ -4,7 +4,7 @@ import { PageHeader } from '../shared/page-header.component';
 import { PhoneActions, webUrl } from '../../platform/phone-actions';
 import { BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { PICTURES, hideBrokenPicture } from '../../providers/picture';
+import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/user';
 
 @Component({
@@ -20,7 +20,6 @@ export class ActualiteDetailPage {
 
   readonly pushed = inject(AppNavigation).openedByPush();
   readonly post = input.required<BackendRecord>();
-  readonly hideBrokenPicture = hideBrokenPicture;
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));

@@ -6,7 +6,7 @@ import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { PICTURES, hideBrokenPicture } from '../../providers/picture';
+import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/user';
 
 /**
@@ -37,7 +37,6 @@ export class ActualitePage {
   readonly news = this.department.list.asReadonly();
   readonly failed = this.department.failed.asReadonly();
   readonly text = fieldText;
-  readonly hideBrokenPicture = hideBrokenPicture;
 
   constructor() {
     void this.department.load();

@@ -5,7 +5,7 @@ describe('AdherentsDetailPage', () => {
   const screens = cardScreens();
   const { render, settle, el, titles, values, favButton, star, click } = screens;
 
-  it('shows every section, the site that is not a web page as plain text, and "C.P"', async () => {
+  it('shows every section, the site that is not a web page as plain text, and "C.P."', async () => {
     const fixture = await render(AdherentsDetailPage, { ...MEMBER });
     expect(el(fixture).querySelector('ion-title')!.textContent).toBe('Profil');
     expect(el(fixture).querySelector('[data-testid=card-name]')!.textContent!.trim()).toBe('Hélène Le Gall');
@@ -14,7 +14,7 @@ describe('AdherentsDetailPage', () => {
       'Activité',
       'Site Internet',
       'Adresse',
-      'C.P',
+      'C.P.',
       'Ville',
       'Téléphone fixe/standard',
       'Téléphone mobile',

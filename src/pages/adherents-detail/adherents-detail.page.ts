@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ContactCard, MEMBER_CARD } from '../../providers/contact-card';
 import { User } from '../../providers/user';
 import { ContactCardComponent } from '../shared/contact-card.component';
@@ -12,13 +10,16 @@ import { PageHeader } from '../shared/page-header.component';
   selector: 'app-adherents-detail',
   templateUrl: './adherents-detail.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, PageHeader, ContactCardComponent],
+  imports: [IonContent, PageHeader, ContactCardComponent],
 })
 export class AdherentsDetailPage implements OnInit {
   /** The list's own record, not a copy: its `fav` is shared with the row. */
   readonly item = input.required<User>();
   /** Runs the card's operations (`saveFavorite`, `sendSMS`, `gotoPreviousPage`, …). */
   readonly card = new ContactCard(this.item, MEMBER_CARD);
+
+  /** The header's "Retour": a fresh list, as the root. */
+  readonly goBack = () => this.card.gotoPreviousPage();
 
   ngOnInit(): void {
     void this.card.open();

@@ -9,7 +9,7 @@ import { UiOverlays } from '../../platform/ui';
 import { BackendService } from '../../providers/backend.service';
 import { meetingEvent, meetingShare } from '../../providers/meeting-calendar';
 import { AppNavigation } from '../../providers/navigation.service';
-import { PICTURES, hideBrokenPicture } from '../../providers/picture';
+import { PICTURES } from '../../providers/picture';
 import { clickedLink, richTextMarkup } from '../../providers/safe-link';
 import { SHARE_MESSAGES } from '../../providers/share-messages';
 import { BackendRecord, fieldText } from '../../providers/user';
@@ -34,7 +34,6 @@ export class AgendaDetailPage {
 
   readonly pushed = inject(AppNavigation).openedByPush();
   readonly post = input.required<BackendRecord>();
-  readonly hideBrokenPicture = hideBrokenPicture;
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));

@@ -9,7 +9,7 @@ import { DepartmentList } from '../../providers/department-list';
 import { FlyerCheck } from '../../providers/flyer-check';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/user';
-import { PICTURES, hideBrokenPicture } from '../../providers/picture';
+import { PICTURES } from '../../providers/picture';
 
 @Component({
   selector: 'app-agenda',
@@ -30,7 +30,6 @@ export class AgendaPage {
   readonly posts = this.department.list.asReadonly();
   readonly failed = this.department.failed.asReadonly();
   readonly text = fieldText;
-  readonly hideBrokenPicture = hideBrokenPicture;
 
   private flyerChecked = false;
 

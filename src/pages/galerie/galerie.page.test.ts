@@ -69,23 +69,29 @@ describe('GaleriePage', () => {
     const cell = el.querySelector<HTMLButtonElement>('[data-testid="photo-cell"]')!;
     cell.querySelector('img')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
-    expect(cell.querySelector('img')!.classList).toContain('missing');
     cell.click();
     expect(viewer.shown.map((s) => s.url)).toEqual(['http://backend.test/upload/imggalerie/p0.png']);
   });
 
   it.each([
-    ['an empty gallery', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[]')],
+    ['an empty gallery', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[]'), true],
     [
       'a failed request',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 404, statusText: 'x' }),
+      false,
     ],
-  ])('shows no row for %s', async (_, answer) => {
-    const { fixture, rows } = open({ _id: 'g1' });
+  ])('shows no row for %s; only an empty gallery says it has no photo', async (_, answer, said) => {
+    const { fixture, rows, el } = open({ _id: 'g1' });
+    fixture.detectChanges();
+    // Nothing said while the answer is awaited.
+    expect(el.querySelector('[data-testid="no-photo"]')).toBeNull();
     answer(http.expectOne('http://backend.test/listjsonfield/imggalerie/g1/idgalerie'));
     await flush();
     fixture.detectChanges();
     expect(rows()).toHaveLength(0);
+    expect(el.querySelector('[data-testid="no-photo"]')?.textContent?.trim() ?? null).toBe(
+      said ? 'Aucune photo dans cet album pour le moment.' : null,
+    );
   });
 
   it('drops an answer that comes after the screen was closed', async () => {
@@ -94,6 +100,6 @@ describe('GaleriePage', () => {
     fixture.destroy();
     http.expectOne('http://backend.test/listjsonfield/imggalerie/g1/idgalerie').flush(photos(3));
     await flush();
-    expect(page.rows()).toEqual([]);
+    expect(page.rows()).toBeNull();
   });
 });

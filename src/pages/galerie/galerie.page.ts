@@ -34,9 +34,8 @@ export class GaleriePage implements OnInit {
 
   /** The gallery record, as tapped on the galleries screen. */
   readonly post = input.required<BackendRecord>();
-  readonly rows = signal<readonly GalleryPhoto[][]>([]);
-  /** Photos that could not be loaded: their cell stays empty but still opens the viewer. */
-  readonly missing = signal<ReadonlySet<GalleryPhoto>>(new Set());
+  /** None until the answer comes: an empty gallery is said only once it is known to be empty. */
+  readonly rows = signal<readonly GalleryPhoto[][] | null>(null);
   /** The photos request failed: the notice offers to ask again. */
   readonly failed = signal(false);
 
@@ -53,10 +52,6 @@ export class GaleriePage implements OnInit {
 
   lookImg(address: string): Promise<void> {
     return this.viewer.show(address, '', { share: true });
-  }
-
-  photoFailed(photo: GalleryPhoto): void {
-    this.missing.update((set) => new Set(set).add(photo));
   }
 
   private async load(post: BackendRecord): Promise<void> {

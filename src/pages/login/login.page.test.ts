@@ -162,7 +162,10 @@ describe('LoginPage', () => {
   it('asks for the credentials when a field is empty', async () => {
     page.setEmail(MEMBER.login);
     await page.sendformlogin();
-    expect(fakes.ui.alerts()[0]).toMatchObject({ header: 'Erreur', message: 'Please insert credentials' });
+    expect(fakes.ui.alerts()[0]).toMatchObject({
+      header: 'Erreur',
+      message: 'Veuillez saisir votre login et votre mot de passe.',
+    });
     http.expectNone(() => true);
   });
 

@@ -55,7 +55,7 @@ describe('PhotoPage', () => {
     expect((move.params as { post: unknown }).post).toBe(fixture.componentInstance.galleries()[0].post);
   });
 
-  it('keeps the card of a missing cover, with an empty cover area', async () => {
+  it('keeps the card of a missing cover, its cover area in place', async () => {
     fakes.secure.data.set('user', JSON.stringify({ dept: '22' }));
     const { fixture, cards } = await open();
     http
@@ -65,7 +65,7 @@ describe('PhotoPage', () => {
     fixture.detectChanges();
     cards()[0].querySelector('img')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
-    expect(cards()[0].querySelector('img')!.classList).toContain('missing');
+    expect(cards()[0].querySelector('img.gallery-card__cover')).not.toBeNull();
     expect(cards()[0].textContent).toContain('Sans couverture');
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
@@ -36,8 +36,6 @@ export class PhotoPage {
   readonly pushed = this.nav.openedByPush();
   readonly galleries = this.department.list.asReadonly();
   readonly failed = this.department.failed.asReadonly();
-  /** Covers that could not be loaded: their place stays empty. */
-  readonly missingCovers = signal<ReadonlySet<BackendRecord>>(new Set());
 
   constructor() {
     void this.department.load();
@@ -45,10 +43,6 @@ export class PhotoPage {
 
   goToGaleriePage(post: BackendRecord): void {
     void this.nav.push('GaleriePage', { post });
-  }
-
-  coverFailed(post: BackendRecord): void {
-    this.missingCovers.update((set) => new Set(set).add(post));
   }
 
   /** "Réessayer" after a failed list: the same request, once per tap. */

@@ -153,7 +153,8 @@ describe('ProfilPage', () => {
       render();
       expect(page.isPopup()).toBe(true);
       expect(el.querySelector('[data-testid="edit-popup-title"]')!.textContent).toBe(title);
-      expect(page.dataText()).toBe('');
+      expect(page.dataText()).toBe(MEMBER[field as keyof typeof MEMBER]);
+      expect(el.querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Écrire ici…');
 
       page.setDataText('  0 6 1 2  ');
       page.modifyData();
@@ -164,14 +165,14 @@ describe('ProfilPage', () => {
       expect(row(kind)).toBe('  0 6 1 2  ');
     });
 
-    it('switching to another pencil clears the text and writes to the new field only', async () => {
+    it('switching to another pencil shows that field’s value and writes to the new field only', async () => {
       const { page } = await open();
       page.modify('phoneFixe');
       page.setDataText('02 00 00 00 00');
       page.modify('phoneMob');
       expect(page.isPopup()).toBe(true);
       expect(page.popupTitle()).toBe('Saisir le numéro de Mobile');
-      expect(page.dataText()).toBe('');
+      expect(page.dataText()).toBe(MEMBER.tel);
       page.setDataText('07 00 00 00 00');
       page.modifyData();
       expect(page.post().tel).toBe('07 00 00 00 00');
@@ -182,11 +183,29 @@ describe('ProfilPage', () => {
       const { page, row, saveButton, render } = await open();
       expect(saveButton().disabled).toBe(true);
       page.modify('activite');
+      page.setDataText('');
       page.modifyData();
       render();
       expect(page.post().info).toBe('');
       expect(row('activite')).toBe('Non renseigné');
       expect(saveButton().disabled).toBe(false);
+    });
+
+    it('the save is offered only while a field differs from what was saved', async () => {
+      const { page, saveButton, render } = await open({ ...MEMBER, email: undefined });
+      const edit = (kind: EditKind, text?: string) => {
+        page.modify(kind);
+        if (text !== undefined) page.setDataText(text);
+        page.modifyData();
+        render();
+        return saveButton().disabled;
+      };
+      // "Valider" on the value as it was, and an empty text for a field the record lacked: nothing to save.
+      expect([edit('phoneMob'), edit('mail', '')]).toEqual([true, true]);
+      expect(page.modified()).toBe(false);
+      expect(edit('phoneMob', '07 00 00 00 00')).toBe(false);
+      // Typed back to the saved value: nothing left to save.
+      expect(edit('phoneMob', MEMBER.tel)).toBe(true);
     });
 
     it('adds a field the record lacked', async () => {
@@ -224,6 +243,7 @@ describe('ProfilPage', () => {
       page.setDataText('07 11 22 33 44');
       page.modifyData();
       page.modify('activite');
+      page.setDataText('');
       page.modifyData();
       const done = page.saveData();
 
@@ -243,9 +263,26 @@ describe('ProfilPage', () => {
       expect(fakes.ui.calls).toEqual([
         { kind: 'toast', message: 'Profil modifié', position: 'top', duration: 3000 },
       ]);
-      expect(saveButton().textContent!.trim()).toBe('Enregister les modifications');
-      expect(saveButton().disabled).toBe(false);
+      expect(saveButton().textContent!.trim()).toBe('Enregistrer les modifications');
+      // Saved: nothing left to save until the next edit.
+      expect(saveButton().disabled).toBe(true);
+      expect(page.modified()).toBe(false);
+    });
+
+    it('an edit made while the save is on its way stays to be saved', async () => {
+      const { page, saveButton, render } = await open();
+      page.modify('mail');
+      page.setDataText('x@y.fr');
+      page.modifyData();
+      const done = page.saveData();
+      page.modify('phoneFixe');
+      page.setDataText('02 00 00 00 00');
+      page.modifyData();
+      saveRequest().flush('');
+      await done;
+      render();
       expect(page.modified()).toBe(true);
+      expect(saveButton().disabled).toBe(false);
     });
 
     it('stores the saved record under `user`: the next visit and the next save start from it', async () => {
@@ -310,6 +347,7 @@ describe('ProfilPage', () => {
     it('a second press while the save is on its way sends nothing', async () => {
       const { page } = await open();
       page.modify('mail');
+      page.setDataText('x@y.fr');
       page.modifyData();
       const first = page.saveData();
       await page.saveData();
@@ -318,7 +356,10 @@ describe('ProfilPage', () => {
       requests[0].flush('');
       await first;
       expect(fakes.ui.calls.filter((c) => c.message === 'Profil modifié')).toHaveLength(1);
-      // Once answered, each press sends the whole record again.
+      // Once answered, the next edit's press sends the whole record again.
+      page.modify('mail');
+      page.setDataText('z@y.fr');
+      page.modifyData();
       const next = page.saveData();
       saveRequest().flush('');
       await next;

@@ -80,8 +80,15 @@ export class ProfilPage {
   private photoUploaded = false;
 
   readonly post = signal<User>(emptyUser());
+  /** The record as the backend last took it (or as stored, before any save). */
+  private readonly saved = signal<User>(emptyUser());
   readonly avatar_path = signal('');
-  readonly modified = signal(false);
+  /** Something on the card differs from what was saved: only then is there anything to save. */
+  readonly modified = computed(() => {
+    const post = this.post();
+    const saved = this.saved();
+    return Object.values(EDIT_KINDS).some(({ field }) => fieldText(post, field) !== fieldText(saved, field));
+  });
   readonly isPopup = signal(false);
   readonly popupSelected = signal<EditKind>('activite');
   readonly popupTitle = signal('');
@@ -103,9 +110,9 @@ export class ProfilPage {
   }
 
   modify(kind: EditKind): void {
-    // The text area never starts with the field's current value.
+    // The text area starts with the field's value: a small correction is not typed again whole.
     this.popupSelected.set(kind);
-    this.dataText.set('');
+    this.dataText.set(fieldText(this.post(), EDIT_KINDS[kind].field));
     this.scrollToTop();
     this.popupTitle.set(EDIT_KINDS[kind].title);
     this.isPopup.set(true);
@@ -117,7 +124,6 @@ export class ProfilPage {
 
   modifyData(): void {
     this.isPopup.set(false);
-    this.modified.set(true);
     // Written exactly as typed: an empty text empties the field.
     const field = EDIT_KINDS[this.popupSelected()].field;
     const text = this.dataText();
@@ -151,6 +157,7 @@ export class ProfilPage {
       return;
     }
     this.saving.set(false);
+    this.saved.set(record);
     // The backend has it either way: a store that fails to write doesn't undo the save.
     await this.store
       .set(STORE_KEYS.user, this.photoUploaded ? withOwnPhoto(record) : record, session)
@@ -247,7 +254,10 @@ export class ProfilPage {
   private async load(): Promise<void> {
     const user = await this.sessions.run(this.store.get(STORE_KEYS.user));
     if (this.destroyRef.destroyed) return;
-    if (user) this.post.set(user);
+    if (user) {
+      this.post.set(user);
+      this.saved.set(user);
+    }
     const stored = await this.sessions.run(this.store.get(STORE_KEYS.profilePhoto));
     const owner = await this.sessions.run(this.store.get(STORE_KEYS.profilePhotoOwner));
     if (this.destroyRef.destroyed || this.captured) return;

@@ -6,7 +6,7 @@ describe('ReseauDetailPage', () => {
   const screens = cardScreens();
   const { render, settle, el, titles, favButton, click } = screens;
 
-  it('differs from the member card: "Retour", "Activité" always, "C.P.", grey add button, picture kept', async () => {
+  it('differs from the member card: "Retour" pops, "Activité" always, grey add button', async () => {
     const fixture = await render(ReseauDetailPage, { ...MEMBER, mandats: 'CCI' });
     expect(el(fixture).querySelector('[data-testid=back]')!.textContent!.trim()).toBe('Retour');
     expect(el(fixture).querySelector('[data-testid=card-back]')).toBeNull();
@@ -16,7 +16,7 @@ describe('ReseauDetailPage', () => {
     const picture = () => el(fixture).querySelector<HTMLImageElement>('[data-testid=card-picture]')!;
     picture().dispatchEvent(new Event('error'));
     await settle(fixture);
-    expect(picture().getAttribute('src')).toBe('http://backend.test/upload/profils2/m1.jpg');
+    expect(picture().getAttribute('src')).toBe('assets/logo-mark-white.svg');
   });
 
   it('reports a failing text-message composer with a plain alert', async () => {
@@ -26,6 +26,8 @@ describe('ReseauDetailPage', () => {
     const fixture = await render(ReseauDetailPage, { ...MEMBER });
     click(fixture, 'action-sms');
     await flush();
-    expect(screens.fakes.ui.alerts().map((a) => [a.header, a.message])).toEqual([[undefined, 'failed']]);
+    expect(screens.fakes.ui.alerts().map((a) => [a.header, a.message])).toEqual([
+      ['Erreur', "Impossible d'ouvrir la messagerie."],
+    ]);
   });
 });

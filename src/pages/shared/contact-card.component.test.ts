@@ -25,7 +25,10 @@ describe('contact cards with malformed records', () => {
         expect(el(fixture).querySelector('ion-title')!.textContent).toBe('Profil');
         expect(el(fixture).querySelector('[data-testid=card-name]')!.textContent!.trim()).toBe('');
         expect(values(fixture).every((v) => v === 'Non renseigné')).toBe(true);
-        expect(el(fixture).querySelector(`[data-testid=${back}]`)).not.toBeNull();
+        // One back control on the three cards: "Retour" with its arrow.
+        const backControl = el(fixture).querySelector(`[data-testid=${back}]`)!;
+        expect(backControl.textContent!.trim()).toBe('Retour');
+        expect(backControl.querySelector('ion-icon')!.getAttribute('name')).toBe('chevron-back');
         expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
         click(fixture, 'action-call');
         expect(screens.fakes.phone.handed).toEqual(['tel:']);

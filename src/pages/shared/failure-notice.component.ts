@@ -23,7 +23,7 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
     .failure {
       padding: 16px;
       border-radius: 10px;
-      background: var(--brevalo-white);
+      background: var(--brevalo-surface);
       color: var(--brevalo-text);
       text-align: center;
     }

@@ -9,8 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
- * A screen's header: "Retour" when the screen was pushed, the menu button when
- * it is the root (and its layout has one), and the title.
+ * A screen's header: "Retour" when the screen was pushed or has a way back of
+ * its own (`backTo`), the menu button when it is the root (and its layout has
+ * one), and the title.
  */
 @Component({
   selector: 'app-page-header',
@@ -20,8 +21,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          @if (pushed()) {
-            <ion-button class="back" data-testid="back" (click)="back()">
+          @if (pushed() || backTo()) {
+            <ion-button class="back" [attr.data-testid]="backTo() ? 'card-back' : 'back'" (click)="back()">
               <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
               Retour
             </ion-button>
@@ -49,9 +50,13 @@ export class PageHeader {
   readonly pushed = input(false);
   readonly menu = input(true);
   readonly menuOpened = output<void>();
+  /** Where "Retour" leads when it does not pop the stack (a contact card opened as the root). */
+  readonly backTo = input<(() => void) | null>(null);
   private readonly nav = inject(AppNavigation);
 
   back(): void {
-    void this.nav.pop();
+    const backTo = this.backTo();
+    if (backTo) backTo();
+    else void this.nav.pop();
   }
 }

@@ -1,0 +1,205 @@
+import { Locator, Page } from '@playwright/test';
+import { DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
+
+/** Department 56: no flyer comes in between, and one meeting has no picture. */
+async function signedIn56(page: Page): Promise<void> {
+  await signIn(page, DEMO56);
+  await expectScreen(page, 'Nos réunions');
+}
+
+async function openFromMenu(page: Page, entry: string, title = entry): Promise<void> {
+  await openMenu(page);
+  const item = page.locator('ion-menu ion-item', { hasText: entry });
+  if (['Adhérents', 'Mandataires'].includes(entry) && !(await item.isVisible()))
+    await page.getByTestId('menu-annuaire').click();
+  await item.click();
+  await settled(page);
+  await expect(screen(page).locator('ion-title')).toContainText(title);
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not shown');
+  return found;
+}
+
+test('the empty sign-in alert is French', async ({ page }) => {
+  await page.getByText('ME CONNECTER').click();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Erreur');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Veuillez saisir votre login et votre mot de passe.',
+  );
+});
+
+test('"Mon profil": the pop-up starts from the value, the save is offered only while something is unsaved, and its toast stands below the header', async ({
+  page,
+}) => {
+  await signedIn56(page);
+  await openFromMenu(page, 'Mon Profil', 'Mon profil');
+  const save = screen(page).getByTestId('save-profile');
+  const mobile = screen(page).getByTestId('row-phoneMob');
+  const text = screen(page).getByTestId('edit-popup-text').locator('textarea');
+  await expect(save).toHaveJSProperty('innerText', 'ENREGISTRER LES MODIFICATIONS');
+  await expect(save).toHaveAttribute('disabled', '');
+
+  const before = (await mobile.locator('.row__value').textContent())!.trim();
+  await mobile.getByRole('button').click();
+  await expect(text).toHaveValue(before);
+  await expect(text).toHaveAttribute('placeholder', 'Écrire ici…');
+  await screen(page).getByTestId('edit-popup-validate').click();
+  await expect(save).toHaveAttribute('disabled', '');
+
+  await mobile.getByRole('button').click();
+  await text.fill('07 70 80 90 00');
+  await screen(page).getByTestId('edit-popup-validate').click();
+  await expect(save).not.toHaveAttribute('disabled', '');
+  await save.click();
+
+  const toast = page.locator('ion-toast', { hasText: 'Profil modifié' });
+  await expect(toast).toBeVisible();
+  await expect(save).toHaveAttribute('disabled', '');
+  const header = await box(screen(page).locator('ion-header'));
+  const wrapper = toast.locator('.toast-wrapper');
+  // Once it has slid in, the toast's top is at or below the header's bottom.
+  await expect.poll(async () => (await box(wrapper)).y >= header.y + header.height - 0.5).toBe(true);
+});
+
+test('a picture that does not load leaves a neutral placeholder of its size', async ({ page }) => {
+  await signedIn56(page);
+  const meetings = screen(page).getByTestId('meeting');
+  await expect(meetings.first()).toBeVisible();
+  const missing = meetings.filter({ hasText: 'Café-entrepreneurs' }).locator('img');
+  await expect(missing).toHaveClass(/picture--failed/);
+  const shown = meetings.first().locator('img');
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const [a, b] = [await box(missing), await box(shown)];
+  expect([Math.round(a.width), Math.round(a.height)]).toEqual([Math.round(b.width), Math.round(b.height)]);
+  const look = await missing.evaluate((img) => {
+    const style = getComputedStyle(img);
+    return { fill: style.backgroundColor, mark: style.backgroundImage, content: style.content };
+  });
+  expect(look.fill).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+  expect(look.mark).toMatch(/logo-mark-white/);
+  // The browser's broken-picture mark is covered.
+  expect(look.content).toMatch(/gradient/);
+
+  // A person's picture gives way to the logo, on the card as in the rows.
+  await page.route('**/upload/profils2/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openFromMenu(page, 'Adhérents');
+  await screen(page).locator('.dir-list > li').first().click();
+  await expectScreen(page, 'Profil');
+  await expect(screen(page).getByTestId('card-picture')).toHaveAttribute('src', 'assets/logo-mark-white.svg');
+});
+
+test('a gallery with no photo says so; thumbnails stay square at 1024 px', async ({ page }) => {
+  await signedIn56(page);
+  await openFromMenu(page, 'Photos');
+  const cards = screen(page).getByTestId('gallery-card');
+  await cards.first().click();
+  await expectScreen(page, 'Galerie');
+  // The menu stands beside the screen from this width on.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  const cells = screen(page).getByTestId('photo-cell');
+  await expect(cells.first()).toBeVisible();
+  expect((await box(cells.first())).width).toBeGreaterThan(100);
+  for (const cell of await cells.all()) {
+    const { width, height } = await box(cell);
+    expect(Math.abs(width - height)).toBeLessThanOrEqual(1);
+  }
+  await screen(page).getByTestId('back').click();
+  await expectScreen(page, 'Photos');
+
+  await page.route('**/listjsonfield/imggalerie/**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '[]' }),
+  );
+  await cards.first().click();
+  await expectScreen(page, 'Galerie');
+  await expect(screen(page).getByTestId('no-photo')).toHaveText(
+    'Aucune photo dans cet album pour le moment.',
+  );
+});
+
+test.describe('with the system in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app follows it with its own colours, and its logos stay on their own ground', async ({
+    page,
+  }) => {
+    await signedIn56(page);
+    await openFromMenu(page, 'Adhérents');
+    const luminance = (locator: Locator, property: 'backgroundColor' | 'color') =>
+      locator.evaluate((el, p) => {
+        const [r, g, b] = getComputedStyle(el)
+          [p as 'color'].match(/\d+(\.\d+)?/g)!
+          .map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      }, property);
+    const row = screen(page).locator('.dir-list');
+    expect(await luminance(row, 'backgroundColor')).toBeLessThan(0.2);
+    expect(await luminance(row.locator('.dir-row__name').first(), 'color')).toBeGreaterThan(0.8);
+    // The header keeps the brand's blue.
+    const toolbar = await screen(page)
+      .locator('ion-toolbar')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    expect(toolbar).toBe('#123a7a');
+  });
+});
+
+test.describe('with text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    // The browser's text size setting: what Ionic's dynamic font scaling reads.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  });
+
+  /** Boxes that cut their content, apart from the one-line texts that end with an ellipsis by design. */
+  function clipped(page: Page): Promise<string[]> {
+    return screen(page).evaluate((root) => {
+      const found: string[] = [];
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        const style = getComputedStyle(el);
+        const clips =
+          /hidden|clip/.test(style.overflowX + style.overflowY) || /strict|paint|content/.test(style.contain);
+        if (!clips || style.textOverflow === 'ellipsis' || el.closest('.one-line, ion-title')) continue;
+        if (!el.innerText?.trim() || el.getClientRects().length === 0) continue;
+        if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+          found.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.innerText.trim().slice(0, 40)}`);
+      }
+      return found;
+    });
+  }
+
+  test('meetings, directory, a card and the profile grow with the text and cut nothing at 390 px', async ({
+    page,
+  }) => {
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await signedIn56(page);
+    await expect(screen(page).getByTestId('meeting').first()).toBeVisible();
+    expect(await clipped(page)).toEqual([]);
+    await openFromMenu(page, 'Adhérents');
+    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+    expect(await clipped(page)).toEqual([]);
+    await screen(page).locator('.dir-list > li').first().click();
+    await expectScreen(page, 'Profil');
+    expect(await clipped(page)).toEqual([]);
+    await screen(page).getByTestId('card-back').click();
+    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+    await openFromMenu(page, 'Mon Profil', 'Mon profil');
+    expect(await clipped(page)).toEqual([]);
+    for (const [entry, shown] of [
+      ['Actualités', '[data-testid="news"]'],
+      ['Photos', '[data-testid="gallery-card"]'],
+      ['Nos équipes', '[data-testid="team-22"]'],
+      ['FAQ', '[data-testid="faq-question"]'],
+    ]) {
+      await openFromMenu(page, entry);
+      await expect(screen(page).locator(shown).first()).toBeVisible();
+      expect(await clipped(page), entry).toEqual([]);
+    }
+    // Nothing wider than the phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+});
