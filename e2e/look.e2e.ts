@@ -132,9 +132,8 @@ test.describe('with the system in dark mode', () => {
     await openFromMenu(page, 'Adhérents');
     const luminance = (locator: Locator, property: 'backgroundColor' | 'color') =>
       locator.evaluate((el, p) => {
-        const [r, g, b] = getComputedStyle(el)
-          [p as 'color'].match(/\d+(\.\d+)?/g)!
-          .map(Number);
+        const style = getComputedStyle(el);
+        const [r, g, b] = style[p as 'color'].match(/\d+(\.\d+)?/g)!.map(Number);
         return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
       }, property);
     const row = screen(page).locator('.dir-list');

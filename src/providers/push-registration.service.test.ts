@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PushHandlers, PushClient, PushOptions } from '../platform/push';
 import { FAKE_DEVICE, Fakes, fakeProviders, flush } from '../testing/fakes';
 import { PushRegistration, pushOptions, pushType, registrationBody } from './push-registration.service';
+import { SessionService } from './session';
 
 class FakePush {
   native = true;
@@ -134,7 +135,7 @@ describe('PushRegistration', () => {
     ['signed in', true, { move: 'root', screen: 'NotificationPage', params: undefined }],
     ['not signed in', false, { move: 'push', screen: 'IndexPage', params: undefined }],
   ])('"Voir" and a notification opened from outside, %s: %o', async (_label, signedIn, move) => {
-    fakes.menu.swipeGesture(signedIn);
+    if (!signedIn) await TestBed.inject(SessionService).end();
     await registration.initPushNotification('shell', () => FAKE_DEVICE);
     push.handlers[0].notification('Réunion demain', true);
     await flush();

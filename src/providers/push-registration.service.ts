@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { PostDevice } from '../platform/device-info';
 import { PushClient, PushOptions } from '../platform/push';
-import { SideMenu, UiOverlays } from '../platform/ui';
+import { UiOverlays } from '../platform/ui';
 import { BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
+import { SessionService } from './session';
 import { fieldText } from './user';
 
 /** Who starts the registration: the shell once per run, the sign-in screen after each sign-in. */
@@ -46,7 +47,7 @@ export class PushRegistration {
   private readonly backend = inject(BackendService);
   private readonly nav = inject(AppNavigation);
   private readonly ui = inject(UiOverlays);
-  private readonly menu = inject(SideMenu);
+  private readonly sessions = inject(SessionService);
 
   /** initPushNotification of the shell or of the sign-in screen. */
   async initPushNotification(
@@ -87,6 +88,6 @@ export class PushRegistration {
 
   /** A signed-in member reads it in "Notifications"; anyone else is offered the way in. */
   private showNotifications(): Promise<void> {
-    return this.menu.inReach() ? this.nav.setRoot('NotificationPage') : this.nav.push('IndexPage');
+    return this.sessions.current() ? this.nav.setRoot('NotificationPage') : this.nav.push('IndexPage');
   }
 }
