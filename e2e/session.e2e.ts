@@ -1,5 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import * as jpeg from 'jpeg-js';
+import { hashPasswordSync } from '../server/credentials';
 import {
   DEMO22,
   DEMO56,
@@ -295,7 +296,7 @@ test.describe('a password changed elsewhere', () => {
     await screen(page).getByTestId('row-phoneMob').getByRole('button').click();
     await screen(page).getByTestId('edit-popup-text').locator('textarea').fill('07 11 11 11 11');
     await screen(page).getByTestId('edit-popup-validate').click();
-    backend.store.replaceAccount({ ...anne, mdp: 'changé-ailleurs' });
+    backend.store.accounts.setPassword(String(anne['_id']), hashPasswordSync('changé-ailleurs'), null);
     await screen(page).getByTestId('save-profile').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Session expirée');
