@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { KeptDb, KeptEntry } from '../platform/kept-db';
+import { LocalStore, STORE_KEYS } from './local-store.service';
+import { fieldText } from './user';
+
+/**
+ * The lists a member fetched, kept on the device under their `_id` so that a
+ * list screen shows them at once and without a network. A store that fails
+ * only costs the copy: the screen then waits for the backend as before.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptLists {
+  private readonly db = inject(KeptDb);
+  private readonly store = inject(LocalStore);
+
+  /** The signed-in member's `_id`, whose lists these are; empty without one. */
+  async member(): Promise<string> {
+    const user = await this.store.get(STORE_KEYS.user).catch(() => null);
+    return user ? fieldText(user, '_id') : '';
+  }
+
+  /** The member's copy of one list, or null (none, another member's, or the store failed). */
+  async read(owner: string, key: string): Promise<KeptEntry | null> {
+    if (!owner) return null;
+    try {
+      const entry = await this.db.get(owner, key);
+      return entry && entry.owner === owner && Array.isArray(entry.records) ? entry : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async keep(owner: string, key: string, records: readonly unknown[], savedAt = Date.now()): Promise<void> {
+    if (!owner) return;
+    try {
+      await this.db.put({ owner, key, savedAt, records: [...records] });
+    } catch {
+      // No copy this time; the next answer tries again.
+    }
+  }
+
+  /** Every list of one member (their session ended). */
+  async forget(owner: string): Promise<void> {
+    if (!owner) return;
+    await this.db.clearOwner(owner).catch(() => undefined);
+  }
+
+  async forgetAll(): Promise<void> {
+    await this.db.clearAll().catch(() => undefined);
+  }
+}
