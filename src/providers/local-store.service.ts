@@ -20,7 +20,10 @@ export const STORE_KEYS = {
 /** What each key holds, as written; a read may still find anything an older version left. */
 export interface StoreValues {
   user: User;
+  /** Favourites an earlier version kept for the whole phone, before they had an owner. */
   favoris: User[];
+  /** One member's favourites, filed under their `_id` (see `favoritesKey`). */
+  [memberFavorites: `favoris:${string}`]: User[];
   autoconnection: boolean;
   popup: boolean;
   photoProfilData: string;
@@ -29,8 +32,24 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues;
 
+/**
+ * The key of one member's favourites: "favoris:" and the member's `_id` as
+ * it is, so that any later version can tell the owner from the key alone.
+ */
+export function favoritesKey(memberId: string): `favoris:${string}` {
+  return `favoris:${memberId}`;
+}
+
+/**
+ * Whatever a write belongs to: the write is skipped when its owner is no
+ * longer active by the time the queue reaches it (a session that has ended).
+ */
+export interface WriteOwner {
+  readonly active: boolean;
+}
+
 /** Keys that hold a password and therefore live in the credential store. */
-const SECURE_KEYS: ReadonlySet<StoreKey> = new Set([STORE_KEYS.user]);
+const SECURE_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.user]);
 
 /**
  * The app's persisted values, as JSON. Every read and write runs after the
@@ -47,9 +66,17 @@ export class LocalStore {
     return this.enqueue(() => this.read<StoreValues[K]>(key));
   }
 
-  set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
+  set<K extends StoreKey>(key: K, value: StoreValues[K], owner?: WriteOwner): Promise<void> {
     const text = JSON.stringify(value);
-    return this.enqueue(() => this.write(key, text));
+    return this.enqueue(() => (owner && !owner.active ? Promise.resolve() : this.write(key, text)));
+  }
+
+  /** Removes the key; for a credential key, from both stores. */
+  remove(key: StoreKey): Promise<void> {
+    return this.enqueue(async () => {
+      if (SECURE_KEYS.has(key)) await this.secure.remove(key);
+      await this.plain.remove(key);
+    });
   }
 
   /**
@@ -60,16 +87,21 @@ export class LocalStore {
   update<K extends StoreKey>(
     key: K,
     change: (value: StoreValues[K] | null) => StoreValues[K] | null,
+    owner?: WriteOwner,
   ): Promise<void> {
     return this.enqueue(async () => {
+      if (owner && !owner.active) return;
       const next = change(await this.read<StoreValues[K]>(key));
       if (next === null) return;
       await this.write(key, JSON.stringify(next));
     });
   }
 
-  private write(key: StoreKey, text: string): Promise<void> {
-    return SECURE_KEYS.has(key) ? this.secure.set(key, text) : this.plain.set(key, text);
+  private async write(key: StoreKey, text: string): Promise<void> {
+    if (!SECURE_KEYS.has(key)) return this.plain.set(key, text);
+    await this.secure.set(key, text);
+    // No copy of a credential may stay behind in the plain store.
+    await this.plain.remove(key);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
