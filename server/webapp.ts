@@ -23,7 +23,8 @@ export async function registerWebApp(
       );
     }
     scope.addHook('onSend', async (req, reply) => {
-      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      // A 304 carries no type, yet the browser (and a worker's copy) takes its headers for the page's.
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') || isPageRequest(req)) {
         reply.header('content-security-policy', await servedPolicy(root, registrationPort, req));
       }
     });
@@ -36,6 +37,12 @@ export async function registerWebApp(
     await scope.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
     await scope.register(fastifyStatic, { root, prefix: '/', index: 'index.html', decorateReply: false });
   });
+}
+
+/** A request for the page itself ("/", index.html), whatever the answer's status. */
+function isPageRequest(req: FastifyRequest): boolean {
+  const path = (req.raw.url ?? '/').split(/[?#]/)[0];
+  return path === '/' || path.endsWith('.html');
 }
 
 interface WebConfig {

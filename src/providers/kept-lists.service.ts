@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
 import { LocalStore, STORE_KEYS } from './local-store.service';
+import { Session, SessionService } from './session';
 import { fieldText } from './user';
 
 /**
@@ -12,9 +13,22 @@ import { fieldText } from './user';
 export class KeptLists {
   private readonly db = inject(KeptDb);
   private readonly store = inject(LocalStore);
+  private readonly sessions = inject(SessionService);
+
+  constructor() {
+    // Kept lists belong to the session's member: they go when it ends.
+    this.sessions.onEnd((memberId) => this.forget(memberId));
+  }
+
+  /** The session under way, whose answers alone may reach a screen or the device. */
+  session(): Session | null {
+    return this.sessions.current();
+  }
 
   /** The signed-in member's `_id`, whose lists these are; empty without one. */
   async member(): Promise<string> {
+    const session = this.sessions.current();
+    if (session) return session.memberId;
     const user = await this.store.get(STORE_KEYS.user).catch(() => null);
     return user ? fieldText(user, '_id') : '';
   }

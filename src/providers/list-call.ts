@@ -70,9 +70,11 @@ export class ListCall<R> {
 
   async load(request: ListRequest<R>): Promise<void> {
     const turn = ++this.turn;
-    const current = () => this.alive && turn === this.turn;
+    const session = this.kept.session();
+    // An answer of a session that has ended reaches nobody: not the screen, not the device.
+    const current = () => this.alive && turn === this.turn && (session === null || session.active);
     // The request leaves first: the copy never delays it.
-    const answer = request.fetch();
+    const answer = session ? session.run(request.fetch) : request.fetch();
     const owner = await Promise.resolve(this.owner()).catch(() => '');
     let fresh = false;
     const copy =
