@@ -28,6 +28,9 @@ import { BackendService } from '../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
+import { KeptLists } from '../providers/kept-lists.service';
+import { OfflineStart } from '../providers/offline-start';
+import { SessionService } from '../providers/session';
 import { PushRegistration } from '../providers/push-registration.service';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ScreenName } from '../providers/screens';
@@ -59,6 +62,11 @@ export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushRegistration);
+  /** In on the stored record, before the real sign-in: the menu header says so. */
+  readonly offline = inject(OfflineStart).offline.asReadonly();
+  private readonly sessions = inject(SessionService);
+  /** Built with the shell so that the end of every session clears its member's lists. */
+  private readonly keptLists = inject(KeptLists);
 
   readonly pages = MENU_PAGES;
   readonly group = ANNUAIRE_GROUP;
@@ -118,6 +126,9 @@ export class MyApp implements AfterViewInit {
     if (!entry.screen) return;
     if (entry.title === 'Déconnexion') {
       void this.store.set(STORE_KEYS.autoconnection, false);
+      // The session's end clears what was the member's; without one, no list may stay either.
+      if (this.sessions.current()) void this.sessions.end();
+      else void this.keptLists.forgetAll();
       // A swipe before the next sign-in must not show the member who left.
       this.headerMember.set(emptyUser());
     }

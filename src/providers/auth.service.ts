@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events.service';
-import { BackendService } from './backend.service';
+import { BackendFailure, BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { User, fieldText } from './user';
 
@@ -11,7 +11,7 @@ export interface Credentials {
 
 /** allowed / refused, an error text to show, or nothing at all when the request failed. */
 export type AuthVerdict =
-  { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed' };
+  { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed'; noAnswer?: boolean };
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -26,8 +26,9 @@ export class AuthService {
     let body: string;
     try {
       body = await this.backend.getText('/login/apiapp', [email, mdp]);
-    } catch {
-      return { kind: 'failed' };
+    } catch (error) {
+      // No answer at all (no network): automatic connection may still come in on the stored record.
+      return { kind: 'failed', noAnswer: error instanceof BackendFailure && !error.hasStatus };
     }
     if (body === 'nodb') return { kind: 'refused' };
 

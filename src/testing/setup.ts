@@ -7,3 +7,10 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('[Ionicons Warning]')) return;
   warn(...args);
 };
+
+// IndexedDB in memory, a fresh one for each test: one test's kept lists never show in the next.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});

@@ -26,6 +26,7 @@ import { UiOverlays } from '../../platform/ui';
 import { BackendService } from '../../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { NEEDS_NETWORK, OfflineStart } from '../../providers/offline-start';
 import { PICTURES } from '../../providers/picture';
 import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/user';
 
@@ -65,6 +66,7 @@ export class ProfilPage {
   private readonly backend = inject(BackendService);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiOverlays);
+  private readonly offlineStart = inject(OfflineStart);
   private readonly camera = inject(PhoneCamera);
   private readonly phone = inject(PhoneActions);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -130,6 +132,7 @@ export class ProfilPage {
    */
   async saveData(): Promise<void> {
     if (this.saving()) return;
+    if (this.offlineStart.offline()) return void this.ui.toast(NEEDS_NETWORK, 'top', 3000);
     const record = this.post();
     this.saving.set(true);
     try {
@@ -168,6 +171,7 @@ export class ProfilPage {
   }
 
   async takePhoto(source: PictureSource): Promise<void> {
+    if (this.offlineStart.offline()) return void this.ui.toast(NEEDS_NETWORK, 'bottom', 3000);
     let base64: string;
     try {
       base64 = await this.camera.getPicture({ source, ...PROFILE_PICTURE });
