@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { PlainStore } from '../platform/plain-store';
+import { Injectable } from '@angular/core';
+import { keptText, keepText } from '../platform/kept-config';
 
 export interface AppConfig {
   backendBaseUrl?: string;
@@ -9,8 +9,11 @@ export interface AppConfig {
 /** Where the device keeps the last config.json it could read. */
 export const KEPT_CONFIG_KEY = 'configLastGood';
 
-/** What the start knows of config.json: read now, from the device's copy only, or nothing. */
-export type ConfigState = 'read' | 'kept' | 'unknown';
+/**
+ * What is known of config.json: nothing asked yet (addresses set by hand),
+ * read, taken from the device's copy only, or nothing at all.
+ */
+export type ConfigState = 'unread' | 'read' | 'kept' | 'unknown';
 
 /**
  * Where the backend lives; read from config.json so a deployment can move it
@@ -24,9 +27,8 @@ export type ConfigState = 'read' | 'kept' | 'unknown';
 export class AppSettings {
   backendBaseUrl = '';
   registrationBaseUrl = '';
-  state: ConfigState = 'unknown';
+  state: ConfigState = 'unread';
   private reading: Promise<void> | null = null;
-  private readonly kept = keptStore();
 
   apply(config: AppConfig, pageOrigin: string): void {
     const base = stripSlash(config.backendBaseUrl?.trim() || pageOrigin);
@@ -53,8 +55,13 @@ export class AppSettings {
   async ready(): Promise<boolean> {
     const reading = this.reading;
     if (reading) await reading;
-    else if (this.state !== 'read') await this.load();
+    else if (this.state === 'kept' || this.state === 'unknown') await this.load();
     return this.state !== 'unknown';
+  }
+
+  /** Nothing to wait for: the addresses are the ones to use now. */
+  settled(): boolean {
+    return this.reading === null && (this.state === 'read' || this.state === 'unread');
   }
 
   private async read(): Promise<void> {
@@ -70,10 +77,10 @@ export class AppSettings {
     }
     if (config) {
       this.apply(config, location.origin);
-      void this.kept?.set(KEPT_CONFIG_KEY, JSON.stringify(config)).catch(() => undefined);
+      keepText(KEPT_CONFIG_KEY, JSON.stringify(config));
       return;
     }
-    const kept = await this.readKept();
+    const kept = this.readKept();
     if (kept) {
       this.apply(kept, location.origin);
       this.state = 'kept';
@@ -82,22 +89,13 @@ export class AppSettings {
     }
   }
 
-  private async readKept(): Promise<AppConfig | null> {
+  private readKept(): AppConfig | null {
     try {
-      const text = await this.kept?.get(KEPT_CONFIG_KEY);
+      const text = keptText(KEPT_CONFIG_KEY);
       return text ? asConfig(JSON.parse(text)) : null;
     } catch {
       return null;
     }
-  }
-}
-
-function keptStore(): PlainStore | null {
-  try {
-    return inject(PlainStore);
-  } catch {
-    // Built by hand (tests): nothing kept.
-    return null;
   }
 }
 

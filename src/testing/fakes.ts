@@ -6,6 +6,7 @@ import { PhoneActions } from '../platform/phone-actions';
 import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
+import { KeptDb, KeptEntry } from '../platform/kept-db';
 import { ScreenName } from '../providers/screens';
 
 /** An in-memory text store that records the order of operations. */
@@ -133,7 +134,35 @@ export class FakeDeviceInfo {
   }
 }
 
+/** The device's kept lists in memory, answering within the same turn as the real store's callers expect. */
+export class MemoryKeptDb {
+  readonly entries = new Map<string, KeptEntry>();
+  /** Set to make every call fail, as a refused IndexedDB does. */
+  broken = false;
+  private check(): void {
+    if (this.broken) throw new Error('IndexedDB refused');
+  }
+  async get(owner: string, key: string): Promise<KeptEntry | undefined> {
+    this.check();
+    const entry = this.entries.get(JSON.stringify([owner, key]));
+    return entry && structuredClone(entry);
+  }
+  async put(entry: KeptEntry): Promise<void> {
+    this.check();
+    this.entries.set(JSON.stringify([entry.owner, entry.key]), structuredClone(entry));
+  }
+  async clearOwner(owner: string): Promise<void> {
+    this.check();
+    for (const [id, entry] of this.entries) if (entry.owner === owner) this.entries.delete(id);
+  }
+  async clearAll(): Promise<void> {
+    this.check();
+    this.entries.clear();
+  }
+}
+
 export interface Fakes {
+  kept: MemoryKeptDb;
   plain: MemoryTextStore;
   secure: MemoryTextStore;
   ui: FakeUi;
@@ -145,6 +174,7 @@ export interface Fakes {
 /** Providers that replace every phone service and the navigation stack. */
 export function fakeProviders(base = 'http://backend.test'): { providers: Provider[]; fakes: Fakes } {
   const fakes: Fakes = {
+    kept: new MemoryKeptDb(),
     plain: new MemoryTextStore('plain'),
     secure: new MemoryTextStore('secure'),
     ui: new FakeUi(),
@@ -157,6 +187,7 @@ export function fakeProviders(base = 'http://backend.test'): { providers: Provid
   return {
     fakes,
     providers: [
+      { provide: KeptDb, useValue: fakes.kept },
       { provide: PlainStore, useValue: fakes.plain },
       { provide: SecureStore, useValue: fakes.secure },
       { provide: UiOverlays, useValue: fakes.ui },

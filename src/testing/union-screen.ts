@@ -95,13 +95,19 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: '22' | '56', 
       'an error status',
       (req: ReturnType<HttpTestingController['expectOne']>) =>
         req.flush('x', { status: 500, statusText: 'Oops' }),
+      'Le service est momentanément indisponible.',
     ],
-    ['a body that is not a list', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('nodb')],
+    [
+      'a body that is not a list',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('nodb'),
+      'Le service est momentanément indisponible.',
+    ],
     [
       'no answer at all',
       (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
+      'Connexion impossible',
     ],
-  ])('after %s: no staff rows, the notice, and one new request per tap on "Réessayer"', async (_, fail) => {
+  ])('after %s: no staff rows, the notice, and one new request per tap on "Réessayer"', async (_, fail, said) => {
     const { fixture, el, names } = open();
     const url = `http://backend.test/listjson/team/${dept}`;
     fail(http.expectOne(url));
@@ -109,7 +115,7 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: '22' | '56', 
     fixture.detectChanges();
     expect(el.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(0);
     expect(el.querySelector('[data-testid="union-phone"]')).not.toBeNull();
-    expect(el.querySelector('[data-testid="failure-notice"]')?.textContent).toContain('Connexion impossible');
+    expect(el.querySelector('[data-testid="failure-notice"]')?.textContent).toContain(said);
     expect(fakes.ui.calls).toEqual([]);
     // Nothing goes again by itself.
     await flush();
