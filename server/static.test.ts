@@ -161,12 +161,18 @@ describe('the page revalidated', () => {
         const etag = String(first.headers['etag']);
         expect(etag).not.toBe('undefined');
         // The deployment moves the backend; the page's bytes stay the same.
-        writeFileSync(join(site.path, 'config.json'), JSON.stringify({ backendBaseUrl: 'http://b.orvane.test' }));
+        writeFileSync(
+          join(site.path, 'config.json'),
+          JSON.stringify({ backendBaseUrl: 'http://b.orvane.test' }),
+        );
         const again = await rawGet(backend.url, path, { accept: 'text/html', 'if-none-match': etag });
         expect(again.status).toBe(304);
         expect(String(again.headers['content-security-policy'])).toContain('http://b.orvane.test');
         expect(String(again.headers['content-security-policy'])).not.toContain('http://a.orvane.test');
-        writeFileSync(join(site.path, 'config.json'), JSON.stringify({ backendBaseUrl: 'http://a.orvane.test' }));
+        writeFileSync(
+          join(site.path, 'config.json'),
+          JSON.stringify({ backendBaseUrl: 'http://a.orvane.test' }),
+        );
       }
     } finally {
       await backend.dispose();

@@ -11,7 +11,10 @@ export interface Credentials {
 
 /** allowed / refused, an error text to show, or nothing at all when the request failed. */
 export type AuthVerdict =
-  { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed'; noAnswer?: boolean };
+  | { kind: 'allowed' }
+  | { kind: 'refused' }
+  | { kind: 'error'; text: string }
+  | { kind: 'failed'; noAnswer?: boolean };
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -103,7 +103,10 @@ function asConfig(value: unknown): AppConfig | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const config = value as Record<string, unknown>;
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  return { backendBaseUrl: text(config['backendBaseUrl']), registrationBaseUrl: text(config['registrationBaseUrl']) };
+  return {
+    backendBaseUrl: text(config['backendBaseUrl']),
+    registrationBaseUrl: text(config['registrationBaseUrl']),
+  };
 }
 
 function stripSlash(url: string): string {

@@ -98,5 +98,4 @@ export class UnionTeam {
   dial(number: string): void {
     this.phoneActions.dial(number);
   }
-
 }
