@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PushClient } from '../platform/push';
 import { AppEvents } from '../providers/app-events.service';
 import { AuthService } from '../providers/auth.service';
+import { SessionService } from '../providers/session';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { MyApp } from './app.component';
 import { ScreenName } from '../providers/screens';
@@ -127,17 +128,35 @@ describe('MyApp shell', () => {
     expect(app.headerName()).toBe(' ');
   });
 
-  it('signs out by clearing automatic connection only, then shows the welcome screen', async () => {
-    fakes.secure.data.set('user', JSON.stringify({ login: 'a' }));
+  it('signs out: the session ends, the record keeps only its login, automatic connection goes off, favourites stay', async () => {
+    const member = { _id: 'me', login: 'a', mdp: 'secret', prenom: 'Anne', nom: 'Riou' };
+    fakes.secure.data.set('user', JSON.stringify(member));
     fakes.plain.data.set('autoconnection', 'true');
-    fakes.plain.data.set('favoris', '[]');
+    fakes.plain.data.set('favoris:me', '[]');
+    fakes.plain.data.set('photoProfilData', 'data:image/jpeg;base64,AAAA');
     app.openPage(entry('Déconnexion'));
-    await flush();
+    await flush(30);
+    expect(TestBed.inject(SessionService).current()).toBeNull();
     expect(fakes.plain.data.get('autoconnection')).toBe('false');
-    expect(fakes.secure.data.has('user')).toBe(true);
-    expect(fakes.plain.data.has('favoris')).toBe(true);
+    expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual({ login: 'a' });
+    expect(fakes.plain.data.has('photoProfilData')).toBe(false);
+    expect(fakes.plain.data.has('favoris:me')).toBe(true);
+    expect(app.headerName()).toBe(' ');
     expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'IndexPage', params: undefined });
     expect(fakes.menu.closed).toBe(1);
+  });
+
+  it('shows nobody in the header for a read that lands after the session ended', async () => {
+    fakes.secure.data.set('user', JSON.stringify({ _id: 'me', login: 'a', prenom: 'Anne', nom: 'Riou' }));
+    const slow = fakes.secure.get.bind(fakes.secure);
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    fakes.secure.get = async (key) => (await gate, slow(key));
+    TestBed.inject(AppEvents).publish('menu:opened', '');
+    app.openPage(entry('Déconnexion'));
+    release();
+    await flush(30);
+    expect(app.headerName()).toBe(' ');
   });
 
   it.each([

@@ -30,8 +30,8 @@ import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { KeptLists } from '../providers/kept-lists.service';
 import { OfflineStart } from '../providers/offline-start';
-import { SessionService } from '../providers/session';
 import { PushRegistration } from '../providers/push-registration.service';
+import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/user';
 import { ScreenName } from '../providers/screens';
 import { IONIC_CONFIG } from './ionic';
@@ -84,6 +84,8 @@ export class MyApp implements AfterViewInit {
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
+      // However the session ends, a swipe before the next sign-in must not show the member who left.
+      this.sessions.onEnd(() => this.headerMember.set(emptyUser())),
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
     void this.initializeApp();
@@ -125,12 +127,11 @@ export class MyApp implements AfterViewInit {
     }
     if (!entry.screen) return;
     if (entry.title === 'Déconnexion') {
-      void this.store.set(STORE_KEYS.autoconnection, false);
-      // The session's end clears what was the member's; without one, no list may stay either.
-      if (this.sessions.current()) void this.sessions.end();
-      else void this.keptLists.forgetAll();
+      // Without a session (none was started), no list may stay either.
+      if (!this.sessions.current()) void this.keptLists.forgetAll();
       // A swipe before the next sign-in must not show the member who left.
       this.headerMember.set(emptyUser());
+      void this.sessions.end();
     }
     void this.nav.setRoot(entry.screen);
   }
@@ -156,7 +157,8 @@ export class MyApp implements AfterViewInit {
   }
 
   private async refreshHeader(): Promise<void> {
-    const member = await this.store.get(STORE_KEYS.user);
+    // Read in the session it was asked in: a read that lands after "Déconnexion" shows nobody.
+    const member = await this.sessions.run(this.store.get(STORE_KEYS.user));
     if (member) this.headerMember.set(member);
   }
 

@@ -55,6 +55,39 @@ describe('WebVault', () => {
     expect(localStorage.getItem(VAULT_PREFIX + 'user')).toBeNull();
   });
 
+  it.each([
+    ['cut short', (sealed: string) => sealed.slice(0, 20)],
+    ['not base64 at all', () => '%%%'],
+    ['with a byte changed', (sealed: string) => (sealed[30] === 'A' ? 'B' : 'A') + sealed.slice(1)],
+  ])('treats a damaged value (%s) as absent, and drops it', async (_label, damage) => {
+    const vault = new WebVault(localStorage, keys, subtle);
+    await vault.set('user', RECORD);
+    const sealed = localStorage.getItem(VAULT_PREFIX + 'user')!;
+    localStorage.setItem(VAULT_PREFIX + 'user', damage(sealed));
+    expect(await new WebVault(localStorage, keys, subtle).get('user')).toBeNull();
+    expect(localStorage.getItem(VAULT_PREFIX + 'user')).toBeNull();
+  });
+
+  it('keeps the value when its key cannot be read for a while, and reads it once it can', async () => {
+    await new WebVault(localStorage, keys, subtle).set('user', RECORD);
+    const flaky = new MemoryKeys();
+    flaky.key = keys.key;
+    const load = flaky.load.bind(flaky);
+    flaky.load = () => Promise.reject(new DOMException('busy', 'UnknownError'));
+    const vault = new WebVault(localStorage, flaky, subtle);
+    await expect(vault.get('user')).rejects.toThrow('busy');
+    expect(localStorage.getItem(VAULT_PREFIX + 'user')).not.toBeNull();
+    flaky.load = load;
+    expect(await vault.get('user')).toBe(RECORD);
+  });
+
+  it('fails a write when its key cannot be stored, leaving nothing behind', async () => {
+    keys.save = () => Promise.reject(new DOMException('refused', 'InvalidStateError'));
+    const vault = new WebVault(localStorage, keys, subtle);
+    await expect(vault.set('user', RECORD)).rejects.toThrow('refused');
+    expect(everything(localStorage)).toBe('');
+  });
+
   it('moves a value that an earlier version kept in clear, once', async () => {
     localStorage.setItem(PLAIN_FALLBACK_PREFIX + 'user', RECORD);
     const vault = new WebVault(localStorage, keys, subtle);

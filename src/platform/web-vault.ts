@@ -43,10 +43,12 @@ export class WebVault {
     if (!this.persistent()) return this.memory.get(name) ?? null;
     const sealed = this.storage.getItem(VAULT_PREFIX + name);
     if (sealed === null) return null;
+    // A key that cannot be read now (IndexedDB refusing for a while) is a failed read, not a lost value.
+    const key = await this.cryptoKey();
     try {
-      return await this.open(sealed);
+      return await this.open(sealed, key);
     } catch {
-      // Sealed under a key that is gone (site data partly cleared): unreadable for good.
+      // Damaged, or sealed under a key that is gone (site data partly cleared): unreadable for good.
       this.storage.removeItem(VAULT_PREFIX + name);
       return null;
     }
@@ -93,14 +95,10 @@ export class WebVault {
     return toBase64(out);
   }
 
-  private async open(text: string): Promise<string> {
+  private async open(text: string, key: CryptoKey): Promise<string> {
     const bytes = fromBase64(text);
     const iv = bytes.slice(0, IV_BYTES);
-    const plain = await this.subtle!.decrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      bytes.slice(IV_BYTES),
-    );
+    const plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv }, key, bytes.slice(IV_BYTES));
     return new TextDecoder().decode(plain);
   }
 }

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthService, AuthVerdict } from './auth.service';
+import { SessionService } from './session';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 
 const MEMBER = { _id: 'm1', login: 'marie@orvane.test', mdp: 'p/w#1', dept: '22', unknown: { kept: true } };
@@ -95,5 +96,46 @@ describe('AuthService', () => {
   it('compares a numeric password as its text', async () => {
     const { result } = await answer('n', '1234', JSON.stringify([{ login: 'n', mdp: 1234 }]));
     expect(result.kind).toBe('allowed');
+  });
+
+  describe('its session', () => {
+    const sessions = () => TestBed.inject(SessionService);
+
+    it("starts the member's session once the record is stored, and gives them the ownerless favourites", async () => {
+      const before = sessions().current();
+      fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'old', fav: 1 }]));
+      fakes.plain.data.set('favoris:m1', JSON.stringify([{ _id: 'mine', fav: 1 }]));
+      const { result } = await answer(MEMBER.login, MEMBER.mdp, JSON.stringify([MEMBER]));
+      expect(result.kind).toBe('allowed');
+      expect(before?.active).toBe(false);
+      expect(sessions().current()?.memberId).toBe('m1');
+      expect(JSON.parse(fakes.plain.data.get('favoris:m1')!)).toEqual([
+        { _id: 'old', fav: 1 },
+        { _id: 'mine', fav: 1 },
+      ]);
+      expect(fakes.plain.data.has('favoris')).toBe(false);
+    });
+
+    it.each([
+      ['the record', 'secure', 'user'],
+      ['the automatic-connection flag', 'plain', 'autoconnection'],
+    ] as const)(
+      'fails the sign-in when %s cannot be stored, leaving no password and no session',
+      async (_label, where, key) => {
+        const current = sessions().current();
+        fakes.secure.data.set('user', JSON.stringify({ login: 'before@orvane.test' }));
+        const store = fakes[where];
+        const set = store.set.bind(store);
+        store.set = (k, v) => (k === key ? Promise.reject(new Error('quota')) : set(k, v));
+        const { result } = await answer(MEMBER.login, MEMBER.mdp, JSON.stringify([MEMBER]), true);
+        expect(result).toEqual({
+          kind: 'error',
+          text: "Impossible d'enregistrer la session sur cet appareil.",
+        });
+        expect(sessions().current()).toBe(current);
+        expect(fakes.secure.data.get('user') ?? '').not.toContain(MEMBER.mdp);
+        expect(fakes.plain.data.get('autoconnection')).not.toBe('true');
+      },
+    );
   });
 });

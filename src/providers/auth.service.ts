@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events.service';
 import { BackendFailure, BackendService } from './backend.service';
+import { FavoritesService } from './favorites.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
+import { Session, SessionService } from './session';
 import { User, fieldText } from './user';
 
 export interface Credentials {
@@ -21,8 +23,14 @@ export class AuthService {
   private readonly backend = inject(BackendService);
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
+  private readonly sessions = inject(SessionService);
+  private readonly favorites = inject(FavoritesService);
 
-  async login(credentials: Credentials, autoconnection: boolean): Promise<AuthVerdict> {
+  /**
+   * @param resume the session begun offline on the stored record: the real sign-in of the same
+   * member carries it on, so the screens opened in it keep working.
+   */
+  async login(credentials: Credentials, autoconnection: boolean, resume?: Session): Promise<AuthVerdict> {
     const { email, mdp } = credentials;
     if (!email || !mdp) return { kind: 'error', text: 'Please insert credentials' };
 
@@ -40,13 +48,29 @@ export class AuthService {
     // The backend's answer alone lets nobody in: both values must match exactly.
     if (fieldText(member, 'mdp') !== mdp || fieldText(member, 'login') !== email) return { kind: 'refused' };
 
-    void this.store.set(STORE_KEYS.user, member);
-    await this.store.set(STORE_KEYS.autoconnection, autoconnection);
+    try {
+      await this.store.set(STORE_KEYS.user, member);
+      await this.store.set(STORE_KEYS.autoconnection, autoconnection);
+    } catch {
+      // Signed in without a stored record, every screen would be blank: the sign-in fails instead,
+      // and a record written before the failure keeps only its login.
+      await this.store
+        .set(STORE_KEYS.user, { login: fieldText(member, 'login') })
+        .catch(() => this.store.remove(STORE_KEYS.user))
+        .catch(() => undefined);
+      return { kind: 'error', text: STORAGE_FAILED };
+    }
+    // Favourites from before they had owners go to this member; they stay ownerless if that fails.
+    await this.favorites.adopt(fieldText(member, '_id')).catch(() => undefined);
+    if (!(resume?.active && resume === this.sessions.current() && resume.memberId === fieldText(member, '_id')))
+      this.sessions.start(member);
     // The menu header follows the member now signed in, not the one before.
     this.events.publish('user:signedin', '');
     return { kind: 'allowed' };
   }
 }
+
+export const STORAGE_FAILED = "Impossible d'enregistrer la session sur cet appareil.";
 
 function firstRecord(body: string): User | null {
   try {

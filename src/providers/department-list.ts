@@ -2,6 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { ListCall, ListRequest } from './list-call';
 import { LocalStore, STORE_KEYS } from './local-store.service';
+import { SessionService } from './session';
 import { BackendRecord, User, fieldText } from './user';
 
 /**
@@ -13,11 +14,18 @@ import { BackendRecord, User, fieldText } from './user';
 export class DepartmentList<T = BackendRecord> {
   private readonly backend = inject(BackendService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sessions = inject(SessionService);
 
-  /** The stored member, read once; null when there is none or the store fails. */
-  readonly member: Promise<User | null> = inject(LocalStore)
-    .get(STORE_KEYS.user)
-    .catch(() => null);
+  /**
+   * The stored member, read once in the session the screen was opened in;
+   * null when there is none or the store fails. Never delivered once that
+   * session is over.
+   */
+  readonly member: Promise<User | null> = this.sessions.run(
+    inject(LocalStore)
+      .get(STORE_KEYS.user)
+      .catch(() => null),
+  );
   /** The member's department code, as text; empty until `user` has been read. */
   readonly dept = signal('');
   readonly list = signal<readonly T[]>([]);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { FavoritesService } from './favorites.service';
+import { SessionService } from './session';
 import { User } from './user';
 
 describe('FavoritesService', () => {
@@ -15,11 +16,11 @@ describe('FavoritesService', () => {
   });
 
   const stored = (): User[] | undefined => {
-    const text = fakes.plain.data.get('favoris');
+    const text = fakes.plain.data.get('favoris:me');
     return text === undefined ? undefined : JSON.parse(text);
   };
-  const store = (list: unknown) => fakes.plain.data.set('favoris', JSON.stringify(list));
-  const writes = () => fakes.plain.log.filter((op) => op === 'plain.set favoris').length;
+  const store = (list: unknown) => fakes.plain.data.set('favoris:me', JSON.stringify(list));
+  const writes = () => fakes.plain.log.filter((op) => op === 'plain.set favoris:me').length;
 
   describe('marking', () => {
     it.each([
@@ -91,12 +92,12 @@ describe('FavoritesService', () => {
       ]);
       expect(stored()!.map((e) => e._id)).toEqual(['p1', 'p2', 'p1']);
       expect(fakes.plain.log).toEqual([
-        'plain.get favoris',
-        'plain.set favoris',
-        'plain.get favoris',
-        'plain.set favoris',
-        'plain.get favoris',
-        'plain.set favoris',
+        'plain.get favoris:me',
+        'plain.set favoris:me',
+        'plain.get favoris:me',
+        'plain.set favoris:me',
+        'plain.get favoris:me',
+        'plain.set favoris:me',
       ]);
     });
 
@@ -129,7 +130,7 @@ describe('FavoritesService', () => {
     it('writes an empty list, not a missing key, when the last one goes', async () => {
       store([{ _id: 'p1', fav: 1 }]);
       await favorites.deleteFavorite({ _id: 'p1', fav: 1 });
-      expect(fakes.plain.data.get('favoris')).toBe('[]');
+      expect(fakes.plain.data.get('favoris:me')).toBe('[]');
     });
 
     it.each([
@@ -169,5 +170,70 @@ describe('FavoritesService', () => {
     expect(await favorites.list()).toBeNull();
     store([{ _id: 'a', fav: 1 }]);
     expect(await favorites.list()).toEqual([{ _id: 'a', fav: 1 }]);
+  });
+
+  describe('per member', () => {
+    const sessions = () => TestBed.inject(SessionService);
+    const A = { _id: 'a1', login: 'a' };
+    const B = { _id: 'b1', login: 'b' };
+    const listOf = (id: string) => JSON.parse(fakes.plain.data.get(`favoris:${id}`) ?? 'null');
+
+    it('each member sees and changes only their own list', async () => {
+      sessions().start(A);
+      await favorites.saveFavorite({ _id: 'p1' });
+      await sessions().end();
+      sessions().start(B);
+      expect(await favorites.list()).toBeNull();
+      const card: User = { _id: 'p1' };
+      await favorites.mark(card);
+      expect(card.fav).toBeUndefined();
+      expect(await favorites.deleteFavorite(card)).toBe(false);
+      await favorites.saveFavorite({ _id: 'p2' });
+      expect(listOf('a1')).toEqual([{ _id: 'p1', fav: 1 }]);
+      expect(listOf('b1')).toEqual([{ _id: 'p2', fav: 1 }]);
+    });
+
+    it('an add tapped before "Déconnexion" but reached after it writes nothing and reports nothing', async () => {
+      sessions().start(A);
+      const slow = fakes.plain.get.bind(fakes.plain);
+      let release!: () => void;
+      const gate = new Promise<void>((done) => (release = done));
+      fakes.plain.get = async (key) => (await gate, slow(key));
+      const seen = vi.fn();
+      void favorites.saveFavorite({ _id: 'p1' }).then(seen, seen);
+      void sessions().end();
+      sessions().start(B);
+      release();
+      await flush(30);
+      expect(listOf('a1')).toBeNull();
+      expect(listOf('b1')).toBeNull();
+      expect(seen).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a list', [{ _id: 'old', fav: 1 }], [{ _id: 'old', fav: 1 }]],
+      ['an empty list', [], null],
+      ['something that is not a list', { not: 'a list' }, null],
+    ])(
+      'the first member to sign in adopts %s written with no owner; the next gets nothing',
+      async (_l, legacy, adopted) => {
+        fakes.plain.data.delete('favoris:me');
+        fakes.plain.data.set('favoris', JSON.stringify(legacy));
+        await favorites.adopt('a1');
+        await favorites.adopt('b1');
+        expect(listOf('a1')).toEqual(adopted);
+        expect(listOf('b1')).toBeNull();
+        expect(fakes.plain.data.has('favoris')).toBe(false);
+      },
+    );
+
+    it('keeps the ownerless list when it could not be given to the member', async () => {
+      fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'old' }]));
+      const set = fakes.plain.set.bind(fakes.plain);
+      fakes.plain.set = (key, value) =>
+        key === 'favoris:a1' ? Promise.reject(new Error('full')) : set(key, value);
+      await expect(favorites.adopt('a1')).rejects.toThrow('full');
+      expect(JSON.parse(fakes.plain.data.get('favoris')!)).toEqual([{ _id: 'old' }]);
+    });
   });
 });

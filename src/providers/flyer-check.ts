@@ -3,6 +3,7 @@ import { BackendFailure, BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
 import { PICTURES } from './picture';
+import { SessionService } from './session';
 
 /**
  * Shows the flyer once per sign-in. Sign-in stores `popup` = false; the first
@@ -14,20 +15,24 @@ export class FlyerCheck {
   private readonly store = inject(LocalStore);
   private readonly backend = inject(BackendService);
   private readonly nav = inject(AppNavigation);
+  private readonly sessions = inject(SessionService);
 
   /**
    * Call once the member's department is known. The outcome replaces the
    * whole stack even when the member has moved on meanwhile: it belongs to
-   * the app, not to the screen that started it.
+   * the session, not to the screen that started it. Once that session is
+   * over, the outcome is dropped.
    */
   async run(dept: string): Promise<void> {
-    const popup = await this.store.get(STORE_KEYS.popup);
+    const session = this.sessions.current();
+    if (!session) return;
+    const popup = await session.run(this.store.get(STORE_KEYS.popup));
     // Absent counts as already done: a phone nobody signed in on never probes.
     if (popup !== false) return;
     const probe = this.backend.getText(PICTURES.flyer(dept));
     // Not awaited: the flag must be set whatever the probe does and however long it takes.
     void this.store.set(STORE_KEYS.popup, true).catch(() => undefined);
-    if (await showsFlyer(probe)) await this.nav.setRoot('PubPage');
+    if (await session.run(showsFlyer(probe))) await this.nav.setRoot('PubPage');
   }
 }
 

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
-import { LocalStore, STORE_KEYS } from './local-store.service';
 import { Session, SessionService } from './session';
-import { fieldText } from './user';
 
 /**
  * The lists a member fetched, kept on the device under their `_id` so that a
@@ -12,7 +10,6 @@ import { fieldText } from './user';
 @Injectable({ providedIn: 'root' })
 export class KeptLists {
   private readonly db = inject(KeptDb);
-  private readonly store = inject(LocalStore);
   private readonly sessions = inject(SessionService);
 
   constructor() {
@@ -27,10 +24,7 @@ export class KeptLists {
 
   /** The signed-in member's `_id`, whose lists these are; empty without one. */
   async member(): Promise<string> {
-    const session = this.sessions.current();
-    if (session) return session.memberId;
-    const user = await this.store.get(STORE_KEYS.user).catch(() => null);
-    return user ? fieldText(user, '_id') : '';
+    return this.sessions.current()?.memberId ?? '';
   }
 
   /** The member's copy of one list, or null (none, another member's, or the store failed). */

@@ -52,6 +52,7 @@ export class OfflineStart {
       const verdict = await this.auth.login(
         { email: fieldText(member, 'login'), mdp: fieldText(member, 'mdp') },
         true,
+        session,
       );
       trying = false;
       // Settled meanwhile: "Déconnexion", or the sign-in's own new session.

@@ -1,4 +1,27 @@
+import { signal } from '@angular/core';
 import { encodeSegment } from './backend.service';
+
+/**
+ * Profile pictures replaced in this page's life, by name, with the moment of
+ * the upload. The page keeps a picture it has drawn once by its address, so a
+ * new one only shows under a new address: the version joins it as a query.
+ */
+const profileVersions = signal<ReadonlyMap<string, number>>(new Map());
+
+/** Forgets every new picture: for tests, which share the page's life. */
+export function forgetProfilePictureChanges(): void {
+  profileVersions.set(new Map());
+}
+
+/** Each of `names` (a member's `_id`, their record's `photo`) now has a new picture. */
+export function profilePictureChanged(...names: string[]): void {
+  const version = Date.now();
+  profileVersions.update((versions) => {
+    const next = new Map(versions);
+    for (const name of names) if (name) next.set(name, Math.max(version, (versions.get(name) ?? 0) + 1));
+    return next;
+  });
+}
 
 /**
  * Every picture the backend serves, as a path under its base address. Names
@@ -6,7 +29,10 @@ import { encodeSegment } from './backend.service';
  */
 export const PICTURES = {
   /** A member's own picture, named after the member (directory rows name it by `photo`). */
-  profile: (name: string) => `/upload/profils2/${encodeSegment(name)}.jpg`,
+  profile: (name: string) => {
+    const version = profileVersions().get(name);
+    return `/upload/profils2/${encodeSegment(name)}.jpg${version === undefined ? '' : `?v=${version}`}`;
+  },
   staff: (photo: string) => `/upload/team/${encodeSegment(photo)}.jpg`,
   meeting: (id: string) => `/upload/newsacc/${encodeSegment(id)}.png`,
   news: (id: string) => `/upload/news/${encodeSegment(id)}.png`,

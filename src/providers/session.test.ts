@@ -86,7 +86,7 @@ describe('SessionService', () => {
   let store: LocalStore;
 
   beforeEach(() => {
-    const setup = fakeProviders();
+    const setup = fakeProviders(undefined, { signedIn: false });
     fakes = setup.fakes;
     TestBed.configureTestingModule({ providers: setup.providers });
     sessions = TestBed.inject(SessionService);

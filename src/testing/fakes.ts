@@ -8,6 +8,8 @@ import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
 import { ScreenName } from '../providers/screens';
+import { SessionService } from '../providers/session';
+import { User } from '../providers/user';
 
 /** An in-memory text store that records the order of operations. */
 export class MemoryTextStore {
@@ -171,8 +173,18 @@ export interface Fakes {
   nav: FakeNavigation;
 }
 
-/** Providers that replace every phone service and the navigation stack. */
-export function fakeProviders(base = 'http://backend.test'): { providers: Provider[]; fakes: Fakes } {
+/** The member whose session the fakes start, unless a test asks for none. */
+export const SESSION_MEMBER: User = { _id: 'me', login: 'me@orvane.test' };
+
+/**
+ * Providers that replace every phone service and the navigation stack. The
+ * screens live in a member's session: one is under way from the start
+ * (`signedIn: false` for none).
+ */
+export function fakeProviders(
+  base = 'http://backend.test',
+  { signedIn = true }: { signedIn?: boolean } = {},
+): { providers: Provider[]; fakes: Fakes } {
   const fakes: Fakes = {
     kept: new MemoryKeptDb(),
     plain: new MemoryTextStore('plain'),
@@ -196,6 +208,14 @@ export function fakeProviders(base = 'http://backend.test'): { providers: Provid
       { provide: AppNavigation, useValue: fakes.nav },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: AppSettings, useValue: settings },
+      {
+        provide: SessionService,
+        useFactory: () => {
+          const sessions = new SessionService();
+          if (signedIn) sessions.start(SESSION_MEMBER);
+          return sessions;
+        },
+      },
     ],
   };
 }

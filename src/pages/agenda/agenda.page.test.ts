@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../providers/app-events.service';
+import { SessionService } from '../../providers/session';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { AgendaPage } from './agenda.page';
 
@@ -146,6 +147,18 @@ describe('AgendaPage', () => {
       http.expectOne(`${BASE}/upload/pub22.jpg`).flush('JPEGDATA');
       await flush(20);
       expect(fakes.nav.moves.map((m) => m.screen)).toEqual(['PubPage']);
+    });
+
+    it('a probe or list answer that lands after "Déconnexion" opens nothing and shows nothing', async () => {
+      storeMember(MEMBER22, false);
+      const fixture = await open();
+      const probe = http.expectOne(`${BASE}/upload/pub22.jpg`);
+      await TestBed.inject(SessionService).end();
+      probe.flush('JPEGDATA');
+      answerList('22');
+      await flush(20);
+      expect(fakes.nav.moves).toEqual([]);
+      expect(fixture.componentInstance.posts()).toEqual([]);
     });
 
     it('probes once per screen, even when the screen comes back into view', async () => {

@@ -50,6 +50,57 @@ describe('LoginPage', () => {
     http.expectNone(() => true);
   });
 
+  it.each([
+    ['typed text, then cleared', ['d', ''], ''],
+    ['a login being typed', ['pierre@'], 'pierre@'],
+  ])('never changes the login field once the member has typed in it (%s)', async (_label, keys, expected) => {
+    fakes.secure.data.set('user', JSON.stringify(MEMBER));
+    fakes.plain.data.set('autoconnection', 'true');
+    // The store answers after the member's first keys.
+    const opening = page.ionViewWillEnter();
+    for (const key of keys) page.setEmail(key);
+    await opening;
+    await flush(30);
+    expect(page.registerCredentials()).toEqual({ email: expected, mdp: '' });
+    // Their typed login is not sent with the stored password.
+    http.expectNone(() => true);
+  });
+
+  it('the stored login fills a field opened empty, even when the store answers late', async () => {
+    fakes.secure.data.set('user', JSON.stringify(MEMBER));
+    const opening = page.ionViewWillEnter();
+    page.setMdp('typed');
+    await opening;
+    expect(page.registerCredentials()).toEqual({ email: MEMBER.login, mdp: 'typed' });
+  });
+
+  it('opens with empty fields when the stored record cannot be read just now', async () => {
+    fakes.secure.get = () => Promise.reject(new Error('busy'));
+    await page.ionViewWillEnter();
+    expect(page.registerCredentials()).toEqual({ email: '', mdp: '' });
+  });
+
+  it('reports a sign-in whose record cannot be stored, and opens nothing', async () => {
+    fakes.secure.set = () => Promise.reject(new Error('no IndexedDB'));
+    page.setEmail(MEMBER.login);
+    page.setMdp(MEMBER.mdp);
+    const done = page.sendformlogin();
+    await flush();
+    http.expectOne(() => true).flush(JSON.stringify([MEMBER]));
+    await done;
+    expect(fakes.ui.alerts()).toEqual([
+      {
+        kind: 'alert',
+        header: 'Erreur',
+        message: "Impossible d'enregistrer la session sur cet appareil.",
+        buttons: ['OK'],
+      },
+    ]);
+    expect(fakes.nav.moves).toEqual([]);
+    expect(fakes.menu.gestures).toEqual([false]);
+    expect(pushInits).toBe(0);
+  });
+
   it('signs in automatically, resets the flyer flag before opening the meetings and registers for push', async () => {
     fakes.secure.data.set('user', JSON.stringify(MEMBER));
     fakes.plain.data.set('autoconnection', 'true');

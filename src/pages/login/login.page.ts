@@ -36,6 +36,8 @@ export class LoginPage {
   readonly isToggled = signal(false);
   readonly postdevice = signal<PostDevice | Record<string, never>>({});
   private loading: Promise<LoadingHandle> | null = null;
+  /** Set at the member's first key in the login field: from then on only the member writes there. */
+  private loginTyped = false;
 
   constructor() {
     defineIonInput();
@@ -50,8 +52,10 @@ export class LoginPage {
       () => undefined,
     );
     this.isToggled.set(auto === true);
-    const user = await this.store.get(STORE_KEYS.user);
+    const user = await this.store.get(STORE_KEYS.user).catch(() => null);
     if (!user) return;
+    // The store answers a moment after the screen opens: what the member typed meanwhile stays.
+    if (this.loginTyped || this.registerCredentials().email !== '') return;
     this.registerCredentials.update((c) => ({ ...c, email: fieldText(user, 'login') }));
     if (auto === true) {
       this.registerCredentials.update((c) => ({ ...c, mdp: fieldText(user, 'mdp') }));
@@ -60,6 +64,7 @@ export class LoginPage {
   }
 
   setEmail(email: string | null | undefined): void {
+    this.loginTyped = true;
     this.registerCredentials.update((c) => ({ ...c, email: email ?? '' }));
   }
 

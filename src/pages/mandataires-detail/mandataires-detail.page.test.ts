@@ -56,7 +56,7 @@ describe('MandatairesDetailPage', () => {
     favButton(fixture).click();
     await settle(fixture);
     expect(star(fixture)).not.toBeNull();
-    expect(JSON.parse(screens.fakes.plain.data.get('favoris')!)).toEqual([{ ...PARTNER, fav: 1 }]);
+    expect(JSON.parse(screens.fakes.plain.data.get('favoris:me')!)).toEqual([{ ...PARTNER, fav: 1 }]);
     click(fixture, 'card-back');
     expect(screens.fakes.nav.moves).toEqual([{ move: 'root', screen: 'MandatairesPage', params: undefined }]);
   });

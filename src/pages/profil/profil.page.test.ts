@@ -5,6 +5,8 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { FakeCamera, mediaFakes } from '../../testing/media-fakes';
+import { PICTURES } from '../../providers/picture';
+import { SessionService } from '../../providers/session';
 import { EditKind, ProfilPage } from './profil.page';
 
 const MEMBER = {
@@ -273,7 +275,7 @@ describe('ProfilPage', () => {
 
     it.each([
       ['an error status', (req: TestRequest) => req.flush('', { status: 500, statusText: 'Erreur' })],
-      ['a refusal', (req: TestRequest) => req.flush('', { status: 403, statusText: 'Forbidden' })],
+      ['a refusal', (req: TestRequest) => req.flush('', { status: 401, statusText: 'Unauthorized' })],
       ['no answer at all', (req: TestRequest) => req.error(new ProgressEvent('error'))],
     ])('after %s: a French notice, nothing stored, and the button ready again', async (_label, fail) => {
       const { page, saveButton, render } = await open();
@@ -512,6 +514,84 @@ describe('ProfilPage', () => {
         photo: 'u1',
         email: 'x@y.fr',
       });
+    });
+  });
+
+  describe('in a session', () => {
+    const JPEG_BASE64 = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9));
+    const saveRequest = () => http.expectOne('http://backend.test/updatead/u1');
+    const sessions = () => TestBed.inject(SessionService);
+
+    async function editAndSave() {
+      const opened = await open();
+      opened.page.modify('mail');
+      opened.page.setDataText('x@y.fr');
+      opened.page.modifyData();
+      return { ...opened, done: opened.page.saveData() };
+    }
+
+    it('a save answered after "Déconnexion" and the next sign-in stores nothing and says nothing', async () => {
+      const { fixture } = await editAndSave();
+      await sessions().end();
+      fixture.destroy();
+      const other = { _id: 'u2', login: 'b@orvane.test', mdp: 'pb' };
+      fakes.secure.data.set('user', JSON.stringify(other));
+      sessions().start(other);
+      saveRequest().flush('');
+      await flush(30);
+      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual(other);
+      expect(fakes.ui.calls).toEqual([]);
+    });
+
+    it('a refused save (403) says the password changed; "OK" ends the session and opens the sign-in screen', async () => {
+      const { done } = await editAndSave();
+      saveRequest().flush('', { status: 403, statusText: 'Forbidden' });
+      await done;
+      const [alert] = fakes.ui.alerts();
+      expect(fakes.ui.calls).toHaveLength(1);
+      expect(alert.header).toBe('Session expirée');
+      expect(alert.message).toBe('Votre mot de passe a changé. Reconnectez-vous.');
+      const [ok] = alert.buttons as { text: string; handler: () => void }[];
+      expect(ok.text).toBe('OK');
+      expect(sessions().current()).not.toBeNull();
+      ok.handler();
+      await flush(30);
+      expect(sessions().current()).toBeNull();
+      expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual({ login: MEMBER.login });
+      expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'LoginPage', params: undefined });
+    });
+
+    it('an upload that ends after "Déconnexion" writes no photo and no record', async () => {
+      const { page, fixture } = await open({ ...MEMBER, photo: '' });
+      camera.willReturn(JPEG_BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      await sessions().end();
+      fixture.destroy();
+      const left = fakes.secure.data.get('user');
+      http.expectOne('http://backend.test/addimage').flush('ok');
+      await flush(30);
+      void done;
+      expect(fakes.secure.data.get('user')).toBe(left);
+      expect(fakes.plain.data.has('photoProfilData')).toBe(false);
+      expect(fakes.plain.data.has('photoProfilOwner')).toBe(false);
+    });
+
+    it("after an upload the member's picture has a new address everywhere it is named", async () => {
+      const before = PICTURES.profile('u1');
+      const { page } = await open();
+      camera.willReturn(JPEG_BASE64);
+      const done = page.takePhoto(1);
+      await flush();
+      http.expectOne('http://backend.test/addimage').flush('ok');
+      await done;
+      const after = PICTURES.profile('u1');
+      expect(before).toBe('/upload/profils2/u1.jpg');
+      expect(after).toMatch(/^\/upload\/profils2\/u1\.jpg\?v=\d+$/);
+      // A later visit of the profile, with no photo kept on the device, asks for the new one.
+      fakes.plain.data.delete('photoProfilOwner');
+      const again = await open();
+      expect(again.page.avatar_path()).toBe('http://backend.test' + after);
     });
   });
 });

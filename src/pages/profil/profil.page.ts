@@ -23,11 +23,12 @@ import {
 } from '../../platform/camera';
 import { PhoneActions } from '../../platform/phone-actions';
 import { UiOverlays } from '../../platform/ui';
-import { BackendService } from '../../providers/backend.service';
+import { BackendFailure, BackendService } from '../../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { NEEDS_NETWORK, OfflineStart } from '../../providers/offline-start';
-import { PICTURES } from '../../providers/picture';
+import { PICTURES, profilePictureChanged } from '../../providers/picture';
+import { SessionService } from '../../providers/session';
 import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/user';
 
 export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
@@ -71,6 +72,8 @@ export class ProfilPage {
   private readonly phone = inject(PhoneActions);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sessions = inject(SessionService);
+  private readonly nav = inject(AppNavigation);
   /** Set once a capture has shown its picture, which the loading must not replace. */
   private captured = false;
   /** Set once an upload has succeeded: the member has a picture, whatever `photo` said. */
@@ -134,12 +137,16 @@ export class ProfilPage {
     if (this.saving()) return;
     if (this.offlineStart.offline()) return void this.ui.toast(NEEDS_NETWORK, 'top', 3000);
     const record = this.post();
+    const session = this.sessions.current();
+    if (!session) return;
     this.saving.set(true);
     try {
-      await this.backend.postJson('/updatead', [fieldText(record, '_id')], record);
-    } catch {
-      // Nothing stored and `modified` left as it is: the member can press again.
+      // An answer that lands after "Déconnexion" belongs to nobody: it stores and says nothing.
+      await session.run(this.backend.postJson('/updatead', [fieldText(record, '_id')], record));
+    } catch (error) {
       this.saving.set(false);
+      if (error instanceof BackendFailure && error.status === 403) return this.passwordChanged();
+      // Nothing stored and `modified` left as it is: the member can press again.
       this.scrollToTop();
       void this.ui.toast(SAVE_FAILED, 'top', 3000);
       return;
@@ -147,10 +154,21 @@ export class ProfilPage {
     this.saving.set(false);
     // The backend has it either way: a store that fails to write doesn't undo the save.
     await this.store
-      .set(STORE_KEYS.user, this.photoUploaded ? withOwnPhoto(record) : record)
+      .set(STORE_KEYS.user, this.photoUploaded ? withOwnPhoto(record) : record, session)
       .catch(() => undefined);
     this.scrollToTop();
     void this.presentToast();
+  }
+
+  /**
+   * The backend no longer takes the stored password: no save can work until
+   * the member signs in again, so the session ends and the sign-in screen
+   * opens with the login filled in.
+   */
+  private async passwordChanged(): Promise<void> {
+    await this.ui.alert('Session expirée', 'Votre mot de passe a changé. Reconnectez-vous.', [
+      { text: 'OK', handler: () => void this.sessions.end().then(() => this.nav.setRoot('LoginPage')) },
+    ]);
   }
 
   presentToast(): Promise<void> {
@@ -179,22 +197,23 @@ export class ProfilPage {
       if (!this.destroyRef.destroyed) void this.presentToasti(errorText(error));
       return;
     }
+    const session = this.sessions.current();
+    if (!session) return;
     const data = PHOTO_DATA_PREFIX + base64;
     this.captured = true;
     this.avatar_path.set(data);
     const owner = fieldText(this.post(), '_id');
     try {
-      await this.backend.uploadFile(
-        '/addimage',
-        base64ToBytes(base64),
-        'avatar',
-        `${owner}.jpg`,
-        'image/jpeg',
+      // Like the save, an upload that ends after "Déconnexion" leaves nothing behind.
+      await session.run(
+        this.backend.uploadFile('/addimage', base64ToBytes(base64), 'avatar', `${owner}.jpg`, 'image/jpeg'),
       );
     } catch {
       // A failed upload says nothing; the previous stored photo stays.
       return;
     }
+    // Wherever the member's picture is drawn from now on, it is the new one, not the one the page kept.
+    profilePictureChanged(owner, fieldText(this.post(), 'photo'));
     // A record whose `photo` was empty would hide the new picture here, in the menu and in the
     // directory: it is named after the `_id` now (the backend does the same for its copy).
     this.photoUploaded = true;
@@ -203,12 +222,15 @@ export class ProfilPage {
     // picture changes and named after it, so an interrupted write never shows one member's
     // picture to another.
     await Promise.all([
-      this.store.update(STORE_KEYS.user, (user) =>
-        user && fieldText(user, '_id') === owner && !fieldText(user, 'photo') ? withOwnPhoto(user) : null,
+      this.store.update(
+        STORE_KEYS.user,
+        (user) =>
+          user && fieldText(user, '_id') === owner && !fieldText(user, 'photo') ? withOwnPhoto(user) : null,
+        session,
       ),
-      this.store.set(STORE_KEYS.profilePhotoOwner, ''),
-      this.store.set(STORE_KEYS.profilePhoto, data),
-      this.store.set(STORE_KEYS.profilePhotoOwner, owner),
+      this.store.set(STORE_KEYS.profilePhotoOwner, '', session),
+      this.store.set(STORE_KEYS.profilePhoto, data, session),
+      this.store.set(STORE_KEYS.profilePhotoOwner, owner, session),
     ]);
   }
 
@@ -217,11 +239,11 @@ export class ProfilPage {
   }
 
   private async load(): Promise<void> {
-    const user = await this.store.get(STORE_KEYS.user);
+    const user = await this.sessions.run(this.store.get(STORE_KEYS.user));
     if (this.destroyRef.destroyed) return;
     if (user) this.post.set(user);
-    const stored = await this.store.get(STORE_KEYS.profilePhoto);
-    const owner = await this.store.get(STORE_KEYS.profilePhotoOwner);
+    const stored = await this.sessions.run(this.store.get(STORE_KEYS.profilePhoto));
+    const owner = await this.sessions.run(this.store.get(STORE_KEYS.profilePhotoOwner));
     if (this.destroyRef.destroyed || this.captured) return;
     // The phone may be shared: the stored picture is only shown to the member who uploaded it.
     const id = fieldText(this.post(), '_id');

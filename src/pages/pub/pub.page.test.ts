@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../providers/app-events.service';
+import { SessionService } from '../../providers/session';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { PubPage } from './pub.page';
 
@@ -55,6 +56,14 @@ describe('PubPage', () => {
     expect(fakes.nav.moves).toEqual([TO_MEETINGS]);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(fakes.nav.moves).toEqual([TO_MEETINGS]);
+  });
+
+  it('"Déconnexion" during the flyer cancels its return to the meetings', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(3000);
+    await TestBed.inject(SessionService).end();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fakes.nav.moves).toEqual([]);
   });
 
   it('closes at once with the close control, and the timer then builds no second meetings screen', async () => {

@@ -7,6 +7,7 @@ import { BackendService } from '../../providers/backend.service';
 import { PICTURES } from '../../providers/picture';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { SessionService } from '../../providers/session';
 import { fieldText } from '../../providers/user';
 
 /** How long the flyer stays before the meetings come back. */
@@ -25,6 +26,7 @@ export class PubPage {
   private readonly nav = inject(AppNavigation);
   private readonly events = inject(AppEvents);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sessions = inject(SessionService);
 
   readonly pushed = inject(AppNavigation).openedByPush();
   /** The member's department code; null while unknown, and for good when nobody is stored. */
@@ -36,12 +38,13 @@ export class PubPage {
   /** The department has no flyer (or it cannot be loaded, or nobody is stored): the screen says so. */
   readonly missing = signal(false);
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the return timer; set while it runs. */
+  private timer: (() => void) | undefined;
   private handedOver = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.stopTimer());
-    void this.store.get(STORE_KEYS.user).then(
+    void this.sessions.run(this.store.get(STORE_KEYS.user)).then(
       (member) => {
         if (this.destroyRef.destroyed) return;
         if (member) this.dept.set(fieldText(member, 'dept'));
@@ -53,7 +56,8 @@ export class PubPage {
 
   ionViewDidEnter(): void {
     if (this.timer !== undefined || this.handedOver) return;
-    this.timer = setTimeout(() => {
+    // The session's timer: "Déconnexion" during the flyer must not bring the meetings back.
+    this.timer = this.sessions.current()?.setTimeout(() => {
       this.timer = undefined;
       this.backToMeetings();
     }, FLYER_DURATION_MS);
@@ -88,7 +92,7 @@ export class PubPage {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = undefined;
   }
 }

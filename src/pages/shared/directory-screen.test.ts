@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SessionService } from '../../providers/session';
 import { User } from '../../providers/user';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { AdherentsPage } from '../adherents/adherents.page';
@@ -41,6 +42,17 @@ describe('The directory screens, as shown', () => {
     ['members', AdherentsPage, '/listjson/membres2/56/22', 'Adhérents'],
     ['representatives', MandatairesPage, '/listjson/laureats2/56/22', 'Mandataires'],
   ])('the %s list', (_, page, path, word) => {
+    it('drops a list answer that lands after "Déconnexion"', async () => {
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      const request = http.expectOne(BASE + path);
+      await TestBed.inject(SessionService).end();
+      request.flush(PEOPLE);
+      const el = await shown(fixture);
+      expect(rows(el)).toHaveLength(0);
+      expect(title(el)).toBe(word);
+    });
+
     it('says the list could not come, and asks again once per tap on "Réessayer"', async () => {
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();

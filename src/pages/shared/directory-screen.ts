@@ -15,6 +15,7 @@ import { KeptLists } from '../../providers/kept-lists.service';
 import { FailureCause, ListCall, ListRequest } from '../../providers/list-call';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PhoneActions } from '../../platform/phone-actions';
+import { SessionService } from '../../providers/session';
 import { User, fieldText } from '../../providers/user';
 
 /**
@@ -51,13 +52,17 @@ export abstract class DirectoryScreen {
     const backend = inject(BackendService);
     this.list = new DirectoryList(source, backend);
     this.destroyRef.onDestroy(() => this.list.dispose());
+    // The list belongs to the session it was opened in: its answer, load-more steps and timers stop with it.
+    const session = inject(SessionService).current();
+    if (session) this.destroyRef.onDestroy(session.onEnd(() => this.list.dispose()));
+    else this.list.dispose();
     this.noMatch = this.list.noMatch;
     this.request = {
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
       fetch: () => backend.getList<User>(source.path, DIRECTORY_DEPTS),
       show: (records) => this.swapIn(records),
     };
-    void this.call.load(this.request);
+    if (session) void this.call.load(this.request);
     fillScreenWhileShort(this.list);
     effect(() => {
       this.list.shown();
