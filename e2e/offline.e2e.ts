@@ -47,6 +47,14 @@ async function fromMenu(page: Page, entry: string, title: string | RegExp = entr
   await settled(page);
 }
 
+/** Back from a pushed screen (a gallery, a union's page) to the one with the menu. */
+async function back(page: Page): Promise<void> {
+  const retour = screen(page).getByRole('button', { name: 'Retour' });
+  if (!(await retour.isVisible())) return;
+  await retour.click();
+  await settled(page);
+}
+
 /** Each list, how to reach it, and what one of its rows is. */
 const LISTS: { name: string; open: (page: Page) => Promise<void>; row: string }[] = [
   { name: 'Nos réunions', open: (p) => fromMenu(p, 'Nos réunions'), row: '[data-testid="meeting"]' },
@@ -102,6 +110,7 @@ test('every list a member saw shows from the device with the network off, dated,
     await list.open(page);
     await expect(screen(page).locator(list.row).first()).toBeVisible();
     counts.push(await screen(page).locator(list.row).count());
+    await back(page);
   }
 
   await context.setOffline(true);
@@ -110,6 +119,7 @@ test('every list a member saw shows from the device with the network off, dated,
     await expect(screen(page).locator(list.row), list.name).toHaveCount(counts[i]);
     await expect(screen(page).getByTestId('offline-line'), list.name).toHaveText(OFFLINE_LINE);
     await expect(screen(page).getByTestId('failure-notice')).toHaveCount(0);
+    await back(page);
   }
 
   // The directory keeps the member's search across the refresh.
@@ -168,6 +178,8 @@ test('automatic connection without a network: in on the stored record, then sign
     if (new URL(r.url()).pathname.startsWith('/login/')) logins.push(r.url());
   });
   await page.goto(backend.url + '/');
+  // The welcome screen, then the sign-in screen signs in by itself.
+  await page.getByText('ME CONNECTER').click();
   await expectScreen(page, 'Nos réunions');
   await expect(screen(page).getByTestId('meeting')).toHaveCount(meetings);
   await expect(screen(page).getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
@@ -207,6 +219,8 @@ test('automatic connection without a network, then a password changed elsewhere:
   await expectScreen(page, 'Nos réunions');
   await context.setOffline(true);
   await page.goto(backend.url + '/');
+  // The welcome screen, then the sign-in screen signs in by itself.
+  await page.getByText('ME CONNECTER').click();
   await expectScreen(page, 'Nos réunions');
   await context.route(/\/login\/apiapp\//, (route) => route.fulfill({ status: 200, body: 'nodb' }));
   await context.setOffline(false);

@@ -8,8 +8,11 @@ import { User, fieldText } from './user';
 /** Said when a save or an upload is tapped before the real sign-in. */
 export const NEEDS_NETWORK = 'Une connexion Internet est nécessaire pour enregistrer.';
 
-/** How often the real sign-in is tried again besides the browser's "online" signal. */
-export const RETRY_MS = 20_000;
+/**
+ * When the real sign-in is tried again besides the browser's "online" signal,
+ * which not every network change raises: soon at first, then less often.
+ */
+export const RETRY_MS = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
 
 /** What the real sign-in's outcome asks of the shell. */
 export interface OfflineOutcome {
@@ -64,8 +67,11 @@ export class OfflineStart {
       } else schedule();
     };
     let cancel: () => void = () => undefined;
+    let tries = 0;
     const schedule = () => {
-      cancel = session.setTimeout(() => void attempt(), RETRY_MS);
+      cancel();
+      const wait = RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)];
+      cancel = session.setTimeout(() => void attempt(), wait);
     };
     const online = () => void attempt();
     window.addEventListener('online', online);
