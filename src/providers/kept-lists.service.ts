@@ -12,6 +12,12 @@ export class KeptLists {
   private readonly db = inject(KeptDb);
   private readonly sessions = inject(SessionService);
 
+  /**
+   * The copies read or written since the app started, so that a list opened
+   * again in the same visit is not decoded from the store a second time.
+   */
+  private readonly memory = new Map<string, KeptEntry>();
+
   constructor() {
     // Kept lists belong to the session's member: they go when it ends.
     this.sessions.onEnd((memberId) => this.forget(memberId));
@@ -30,9 +36,13 @@ export class KeptLists {
   /** The member's copy of one list, or null (none, another member's, or the store failed). */
   async read(owner: string, key: string): Promise<KeptEntry | null> {
     if (!owner) return null;
+    const remembered = this.memory.get(memoryKey(owner, key));
+    if (remembered) return remembered;
     try {
       const entry = await this.db.get(owner, key);
-      return entry && entry.owner === owner && Array.isArray(entry.records) ? entry : null;
+      if (!entry || entry.owner !== owner || !Array.isArray(entry.records)) return null;
+      this.memory.set(memoryKey(owner, key), entry);
+      return entry;
     } catch {
       return null;
     }
@@ -40,8 +50,10 @@ export class KeptLists {
 
   async keep(owner: string, key: string, records: readonly unknown[], savedAt = Date.now()): Promise<void> {
     if (!owner) return;
+    const entry = { owner, key, savedAt, records: [...records] };
     try {
-      await this.db.put({ owner, key, savedAt, records: [...records] });
+      await this.db.put(entry);
+      this.memory.set(memoryKey(owner, key), entry);
     } catch {
       // No copy this time; the next answer tries again.
     }
@@ -50,10 +62,16 @@ export class KeptLists {
   /** Every list of one member (their session ended). */
   async forget(owner: string): Promise<void> {
     if (!owner) return;
+    for (const [id, entry] of this.memory) if (entry.owner === owner) this.memory.delete(id);
     await this.db.clearOwner(owner).catch(() => undefined);
   }
 
   async forgetAll(): Promise<void> {
+    this.memory.clear();
     await this.db.clearAll().catch(() => undefined);
   }
+}
+
+function memoryKey(owner: string, key: string): string {
+  return JSON.stringify([owner, key]);
 }
