@@ -211,17 +211,18 @@ test.describe('two members on one phone', () => {
       /\/upload\/profils2\/bruno\.jpg$/,
     );
 
-    // A, back on the phone: the header follows again, with the picture the backend now names.
+    // A, back on the phone: the header follows again, with the picture the backend now names, under
+    // the new address its upload gave it. The photo kept on the phone went with A's session.
     await signOut(page);
     await signedInAs(page, a);
     await swipeMenuOpen(page);
     await expect(header).toHaveText('Anne Riou');
-    await expect(headerPicture).toHaveAttribute('src', /\/upload\/profils2\/anne\.jpg$/);
+    await expect(headerPicture).toHaveAttribute('src', /\/upload\/profils2\/anne\.jpg\?v=\d+$/);
     await closeMenu(page);
     await openFromMenu(page, 'Mon Profil', 'Mon profil');
     await expect(screen(page).getByTestId('profile-avatar')).toHaveAttribute(
       'src',
-      /^data:image\/jpeg;base64,/,
+      /\/upload\/profils2\/anne\.jpg\?v=\d+$/,
     );
     expect(backend.getAccount('anne')?.['photo']).toBe('anne');
   });

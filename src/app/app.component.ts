@@ -84,6 +84,7 @@ export class MyApp implements AfterViewInit {
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
+      this.events.subscribe('user:changed', () => void this.refreshHeader()),
       // However the session ends, a swipe before the next sign-in must not show the member who left.
       this.sessions.onEnd(() => this.headerMember.set(emptyUser())),
     ];

@@ -16,13 +16,15 @@ export class UiOverlays {
     header: string | undefined,
     message: string,
     buttons: (string | AlertButton)[] = ['OK'],
+    /** False for an alert that only its buttons may close. */
+    backdropDismiss = true,
   ): Promise<void> {
     const [{ alertController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-alert.js'),
     ]);
     defineCustomElement();
-    const alert = await alertController.create({ header, message, buttons });
+    const alert = await alertController.create({ header, message, buttons, backdropDismiss });
     await alert.present();
   }
 

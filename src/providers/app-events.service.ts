@@ -5,6 +5,8 @@ export interface AppEventMap {
   'menu:opened': string;
   /** A sign-in succeeded and its record is stored under `user`. */
   'user:signedin': string;
+  /** The signed-in member's stored record or picture changed (a save, a new photo). */
+  'user:changed': string;
 }
 
 type Handler<T> = (data: T) => void;

@@ -1,4 +1,4 @@
-import { PICTURES } from './picture';
+import { PICTURES, profilePictureChanged } from './picture';
 
 describe('PICTURES', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('PICTURES', () => {
     [PICTURES.flyer('2/2'), '/upload/pub2%2F2.jpg'],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
+  });
+});
+
+describe('a new profile picture', () => {
+  it('gets a new address for each upload, under each name it goes by, and no other', () => {
+    profilePictureChanged('m1', 'ancienne photo', '');
+    const first = PICTURES.profile('m1');
+    expect(first).toMatch(/^\/upload\/profils2\/m1\.jpg\?v=\d+$/);
+    expect(PICTURES.profile('ancienne photo')).toMatch(/^\/upload\/profils2\/ancienne%20photo\.jpg\?v=\d+$/);
+    expect(PICTURES.profile('m2')).toBe('/upload/profils2/m2.jpg');
+    // Two uploads within the same millisecond still differ.
+    profilePictureChanged('m1');
+    expect(PICTURES.profile('m1')).not.toBe(first);
   });
 });

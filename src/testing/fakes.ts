@@ -37,12 +37,25 @@ export interface UiCall {
   buttons?: unknown[];
   position?: string;
   duration?: number;
+  /** Present, and false, only for an alert that only its buttons may close. */
+  backdropDismiss?: boolean;
 }
 
 export class FakeUi {
   readonly calls: UiCall[] = [];
-  async alert(header: string | undefined, message: string, buttons: unknown[] = ['OK']) {
-    this.calls.push({ kind: 'alert', header, message, buttons });
+  async alert(
+    header: string | undefined,
+    message: string,
+    buttons: unknown[] = ['OK'],
+    backdropDismiss = true,
+  ) {
+    this.calls.push({
+      kind: 'alert',
+      header,
+      message,
+      buttons,
+      ...(backdropDismiss ? {} : { backdropDismiss }),
+    });
   }
   async loading(message: string, duration: number): Promise<LoadingHandle> {
     this.calls.push({ kind: 'loading', message, duration });

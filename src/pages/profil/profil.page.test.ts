@@ -551,6 +551,7 @@ describe('ProfilPage', () => {
       expect(fakes.ui.calls).toHaveLength(1);
       expect(alert.header).toBe('Session expirée');
       expect(alert.message).toBe('Votre mot de passe a changé. Reconnectez-vous.');
+      expect(alert.backdropDismiss).toBe(false);
       const [ok] = alert.buttons as { text: string; handler: () => void }[];
       expect(ok.text).toBe('OK');
       expect(sessions().current()).not.toBeNull();

@@ -23,6 +23,7 @@ import {
 } from '../../platform/camera';
 import { PhoneActions } from '../../platform/phone-actions';
 import { UiOverlays } from '../../platform/ui';
+import { AppEvents } from '../../providers/app-events.service';
 import { BackendFailure, BackendService } from '../../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -74,6 +75,7 @@ export class ProfilPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly sessions = inject(SessionService);
   private readonly nav = inject(AppNavigation);
+  private readonly events = inject(AppEvents);
   /** Set once a capture has shown its picture, which the loading must not replace. */
   private captured = false;
   /** Set once an upload has succeeded: the member has a picture, whatever `photo` said. */
@@ -166,9 +168,13 @@ export class ProfilPage {
    * opens with the login filled in.
    */
   private async passwordChanged(): Promise<void> {
-    await this.ui.alert('Session expirée', 'Votre mot de passe a changé. Reconnectez-vous.', [
-      { text: 'OK', handler: () => void this.sessions.end().then(() => this.nav.setRoot('LoginPage')) },
-    ]);
+    // Only "OK" closes it: a tap beside it would leave the member in a session that can save nothing.
+    await this.ui.alert(
+      'Session expirée',
+      'Votre mot de passe a changé. Reconnectez-vous.',
+      [{ text: 'OK', handler: () => void this.sessions.end().then(() => this.nav.setRoot('LoginPage')) }],
+      false,
+    );
   }
 
   presentToast(): Promise<void> {
@@ -221,17 +227,21 @@ export class ProfilPage {
     // Kept even when the member has left the screen meanwhile. The owner is cleared before the
     // picture changes and named after it, so an interrupted write never shows one member's
     // picture to another.
-    await Promise.all([
-      this.store.update(
-        STORE_KEYS.user,
-        (user) =>
-          user && fieldText(user, '_id') === owner && !fieldText(user, 'photo') ? withOwnPhoto(user) : null,
-        session,
-      ),
-      this.store.set(STORE_KEYS.profilePhotoOwner, '', session),
-      this.store.set(STORE_KEYS.profilePhoto, data, session),
-      this.store.set(STORE_KEYS.profilePhotoOwner, owner, session),
-    ]);
+    await session.run(
+      Promise.all([
+        this.store.update(
+          STORE_KEYS.user,
+          (user) =>
+            user && fieldText(user, '_id') === owner && !fieldText(user, 'photo') ? withOwnPhoto(user) : null,
+          session,
+        ),
+        this.store.set(STORE_KEYS.profilePhotoOwner, '', session),
+        this.store.set(STORE_KEYS.profilePhoto, data, session),
+        this.store.set(STORE_KEYS.profilePhotoOwner, owner, session),
+      ]),
+    );
+    // The menu header draws the new picture now, not at the next sign-in.
+    this.events.publish('user:changed', '');
   }
 
   presentToasti(message: string): Promise<void> {
