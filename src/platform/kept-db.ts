@@ -50,6 +50,11 @@ export class KeptDb {
     await (await this.open()).put('lists', entry, [entry.owner, entry.key]);
   }
 
+  /** Every list of one member, as kept. */
+  async allOf(owner: string): Promise<KeptEntry[]> {
+    return (await this.open()).getAll('lists', IDBKeyRange.bound([owner, ''], [owner, '\uffff']));
+  }
+
   /** Every list of one member. */
   async clearOwner(owner: string): Promise<void> {
     const db = await this.open();

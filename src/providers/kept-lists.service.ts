@@ -1,6 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, untracked } from '@angular/core';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
 import { Session, SessionService } from './session';
+
+/** How long after a sign-in the member's copies are read ahead. */
+const READ_AHEAD_MS = 1500;
 
 /**
  * The lists a member fetched, kept on the device under their `_id` so that a
@@ -21,6 +24,21 @@ export class KeptLists {
   constructor() {
     // Kept lists belong to the session's member: they go when it ends.
     this.sessions.onEnd((memberId) => this.forget(memberId));
+    // Once the first screen has settled, the member's copies are read ahead, off the tap's path.
+    effect(() => {
+      const session = this.sessions.current();
+      if (session) untracked(() => session.setTimeout(() => void this.readAhead(session), READ_AHEAD_MS));
+    });
+  }
+
+  private async readAhead(session: Session): Promise<void> {
+    const entries = await session.run(this.db.allOf(session.memberId)).catch(() => []);
+    for (const entry of entries) {
+      const id = memoryKey(entry.owner, entry.key);
+      // A copy written meanwhile is newer than the one read.
+      if (entry.owner === session.memberId && Array.isArray(entry.records) && !this.memory.has(id))
+        this.memory.set(id, entry);
+    }
   }
 
   /** The session under way, whose answers alone may reach a screen or the device. */

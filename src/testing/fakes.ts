@@ -166,6 +166,10 @@ export class MemoryKeptDb {
     this.check();
     this.entries.set(JSON.stringify([entry.owner, entry.key]), structuredClone(entry));
   }
+  async allOf(owner: string): Promise<KeptEntry[]> {
+    this.check();
+    return [...this.entries.values()].filter((e) => e.owner === owner).map((e) => structuredClone(e));
+  }
   async clearOwner(owner: string): Promise<void> {
     this.check();
     for (const [id, entry] of this.entries) if (entry.owner === owner) this.entries.delete(id);
