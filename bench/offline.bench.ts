@@ -75,7 +75,9 @@ async function tapMembers(page: Page): Promise<number> {
   await entry.waitFor();
   await page.evaluate(FIRST_ROWS_TIMER);
   await entry.click();
-  const elapsed = await page.evaluate(() => (window as unknown as { __firstRows: Promise<number> }).__firstRows);
+  const elapsed = await page.evaluate(
+    () => (window as unknown as { __firstRows: Promise<number> }).__firstRows,
+  );
   await waitTitle(page, /Adhérents$/);
   return elapsed;
 }
@@ -178,7 +180,9 @@ async function main(): Promise<void> {
       `  kept copy, first opening after the app started (read from the device's store): ${ms(fromStore)}, ` +
         `ratio ${(fromStore / network).toFixed(3)}`,
     );
-    console.log(`  runs: kept ${times.kept.map(Math.round).join(', ')} ms; network ${times.network.map(Math.round).join(', ')} ms`);
+    console.log(
+      `  runs: kept ${times.kept.map(Math.round).join(', ')} ms; network ${times.network.map(Math.round).join(', ')} ms`,
+    );
   } finally {
     clearTimeout(limit);
     await browser.close();

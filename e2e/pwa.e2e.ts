@@ -95,7 +95,12 @@ test.describe('installable web app', () => {
     expect(kept).toContain('/index.html');
     // The app's own pictures come with the install, those of screens never opened included.
     expect(kept).toEqual(
-      expect.arrayContaining(['/assets/oskel.svg', '/assets/alvec.svg', '/svg/home.svg', '/assets/icons/icon-192.png']),
+      expect.arrayContaining([
+        '/assets/oskel.svg',
+        '/assets/alvec.svg',
+        '/svg/home.svg',
+        '/assets/icons/icon-192.png',
+      ]),
     );
     const backendPaths =
       /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload)\b|\/config\.json$/;

@@ -62,7 +62,11 @@ export class AuthService {
     }
     // Favourites from before they had owners go to this member; they stay ownerless if that fails.
     await this.favorites.adopt(fieldText(member, '_id')).catch(() => undefined);
-    if (!(resume?.active && resume === this.sessions.current() && resume.memberId === fieldText(member, '_id')))
+    if (!(
+      resume?.active &&
+      resume === this.sessions.current() &&
+      resume.memberId === fieldText(member, '_id')
+    ))
       this.sessions.start(member);
     // The menu header follows the member now signed in, not the one before.
     this.events.publish('user:signedin', '');

@@ -115,14 +115,22 @@ describe('ListCall over the kept copy', () => {
   });
 
   it('never puts the copy over an answer that came first', async () => {
-    await keep('a', ['old']);
+    // Kept by an earlier visit: only in the store, so it takes a read to come.
+    fakes.kept.entries.set(JSON.stringify(['a', KEY]), {
+      owner: 'a',
+      key: KEY,
+      savedAt: 1,
+      records: [{ _id: 'old' }],
+    });
     const list = call();
     const r = request();
     const done = list.load(r.req);
     r.answer().resolve([{ _id: 'new' }]);
     await done;
-    await flush();
-    expect(r.shown).toEqual([[['new'], false]]);
+    await flush(20);
+    expect(r.shown.at(-1)).toEqual([['new'], false]);
+    expect(r.shown.filter(([, kept]) => kept)).toHaveLength(r.shown.length - 1);
+    expect(r.shown.findIndex(([, kept]) => !kept)).toBe(r.shown.length - 1);
   });
 
   it('never shows another member’s copy', async () => {
