@@ -365,3 +365,30 @@ test('config.json moved between two visits: the next start signs in at the new b
     for (const dir of [site, profile, ...data]) rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('"Mon Réseau" shows its favourites’ pictures with the network off', async ({ page, context }) => {
+  await secondVisit(page);
+  await signIn(page, DEMO56);
+  await expectScreen(page, 'Nos réunions');
+  await fromMenu(page, 'Adhérents', /Adhérents$/);
+  const withPhoto = screen(page).locator('.dir-list > li:has(img[src*="/upload/profils2/"])').first();
+  await expect(withPhoto).toBeVisible();
+  await withPhoto.locator('.dir-row').click();
+  await settled(page);
+  await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(screen(page).getByRole('button', { name: 'Supprimer des favoris' })).toBeVisible();
+  await screen(page).getByTestId('card-back').click();
+  await expect(screen(page).locator('ion-title')).toHaveText(/Adhérents$/);
+  await settled(page);
+  await fromMenu(page, 'Mon Réseau');
+  const picture = screen(page).locator('.dir-list > li img').first();
+  await expect(picture).toHaveAttribute('src', /\/upload\/profils2\//);
+
+  await context.setOffline(true);
+  await fromMenu(page, 'Actualités');
+  await fromMenu(page, 'Mon Réseau');
+  await expect(picture).toHaveAttribute('src', /^data:image\//);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+});
