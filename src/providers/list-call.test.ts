@@ -3,6 +3,7 @@ import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { BackendFailure } from './backend.service';
 import { KeptLists } from './kept-lists.service';
 import { ListCall, ListRequest, failureCause, keptLine } from './list-call';
+import { OfflineStart } from './offline-start';
 import { SessionService } from './session';
 
 describe('failure causes and the offline line', () => {
@@ -167,6 +168,32 @@ describe('ListCall over the kept copy', () => {
     sessions.start({ _id: 'a', login: 'a@x' });
     await sessions.end();
     expect([...fakes.kept.entries.values()].map((e) => e.owner)).toEqual(['b']);
+  });
+
+  it('asks again by itself once the real sign-in follows an offline start, and only then', async () => {
+    const start = TestBed.inject(OfflineStart);
+    start.offline.set(true);
+    await keep('a', ['old']);
+    const list = call();
+    TestBed.tick();
+    const r = request();
+    const done = list.load(r.req);
+    await flush();
+    r.answer().reject(new BackendFailure(0));
+    await done;
+    expect(list.offlineLine()).not.toBeNull();
+    TestBed.tick();
+    expect(r.fetch).toHaveBeenCalledTimes(1);
+
+    start.offline.set(false);
+    TestBed.tick();
+    expect(r.fetch).toHaveBeenCalledTimes(2);
+    r.answer().resolve([{ _id: 'new' }]);
+    await flush(20);
+    expect(r.shown.at(-1)).toEqual([['new'], false]);
+    expect(list.offlineLine()).toBeNull();
+    TestBed.tick();
+    expect(r.fetch).toHaveBeenCalledTimes(2);
   });
 
   it('shows the answer when the device’s store fails', async () => {

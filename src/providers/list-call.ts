@@ -1,6 +1,7 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { BackendFailure } from './backend.service';
 import { KeptLists } from './kept-lists.service';
+import { OfflineStart } from './offline-start';
 
 /** Why a list could not be had, as the notice says it. */
 export type FailureCause = 'network' | 'busy' | 'unavailable';
@@ -61,8 +62,22 @@ export class ListCall<R> {
   /** Bumped by each load: only the latest one's outcome counts. */
   private turn = 0;
 
+  /** The last request, asked again by itself once the real sign-in follows an offline start. */
+  private last: ListRequest<R> | null = null;
+
   /** @param owner the member whose copy this is, read when each load starts; none keeps nothing. */
-  constructor(private readonly owner: () => string | Promise<string>) {}
+  constructor(private readonly owner: () => string | Promise<string>) {
+    const start = inject(OfflineStart);
+    let wasOffline = untracked(start.offline);
+    effect(() => {
+      const offline = start.offline();
+      untracked(() => {
+        const missing = this.keptAt() !== null || this.failure() !== null;
+        if (wasOffline && !offline && missing && this.last && this.alive) void this.reload(this.last);
+      });
+      wasOffline = offline;
+    });
+  }
 
   private get alive(): boolean {
     return !this.destroyRef.destroyed;
@@ -70,6 +85,7 @@ export class ListCall<R> {
 
   async load(request: ListRequest<R>): Promise<void> {
     const turn = ++this.turn;
+    this.last = request;
     const session = this.kept.session();
     // An answer of a session that has ended reaches nobody: not the screen, not the device.
     const current = () => this.alive && turn === this.turn && (session === null || session.active);
