@@ -490,6 +490,15 @@ async function main(): Promise<void> {
       serviceWorkers: 'block' as const,
     };
     const appContext = await browser.newContext(options);
+    // The network path is timed here, every opening waiting for its answer: the list kept on the
+    // device (which would show first) is timed by offline.bench.ts.
+    await appContext.addInitScript(`{
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (name, version) {
+        if (name === 'brevalo-kept') throw new DOMException('kept lists off', 'SecurityError');
+        return open.call(this, name, version);
+      };
+    }`);
     const app = await appContext.newPage();
     await app.goto(backend.url + '/');
     await signIn(app);

@@ -77,7 +77,7 @@ test.describe('installable web app', () => {
     context,
   }) => {
     await expect(page.getByText('ME CONNECTER')).toBeVisible();
-    expect(await activeWorker(page)).toMatch(/\/ngsw-worker\.js$/);
+    expect(await activeWorker(page)).toMatch(/\/app-worker\.js$/);
     // Installable as Chromium judges it (manifest, icons, worker); a test profile
     // is always an incognito one, which alone would keep the install prompt away.
     const cdp = await context.newCDPSession(page);
@@ -93,6 +93,15 @@ test.describe('installable web app', () => {
     await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
     const kept = await cachedAddresses(page);
     expect(kept).toContain('/index.html');
+    // The app's own pictures come with the install, those of screens never opened included.
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        '/assets/oskel.svg',
+        '/assets/alvec.svg',
+        '/svg/home.svg',
+        '/assets/icons/icon-192.png',
+      ]),
+    );
     const backendPaths =
       /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload)\b|\/config\.json$/;
     expect(kept.filter((path) => backendPaths.test(path))).toEqual([]);
@@ -103,14 +112,14 @@ test.describe('installable web app', () => {
     expect(second?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('ME CONNECTER')).toBeVisible();
     await expect(page.getByText("Bienvenue sur l'annuaire")).toBeVisible();
-    // config.json is never answered from a kept copy: offline it fails (the worker
-    // turns a network failure into a 504), and the app falls back to its own origin.
-    const configOk = await page.evaluate(() =>
+    // config.json is never answered from a kept copy: offline it fails as having no
+    // answer, the worker letting it through untouched.
+    const config = await page.evaluate(() =>
       fetch('config.json').then(
-        (r) => r.ok,
-        () => false,
+        (r) => `status ${r.status}`,
+        () => 'no answer',
       ),
     );
-    expect(configOk).toBe(false);
+    expect(config).toBe('no answer');
   });
 });

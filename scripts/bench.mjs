@@ -13,6 +13,7 @@ for (const bench of [
   'bench/startup.bench.ts',
   'bench/lighthouse.bench.ts',
   'bench/directory.bench.ts',
+  'bench/offline.bench.ts',
   'bench/backend.bench.ts',
   'bench/upload-memory.bench.ts',
   'bench/held-requests.bench.ts',

@@ -149,3 +149,35 @@ describe('config.json on the backend port', () => {
     }
   });
 });
+
+describe('the page revalidated', () => {
+  it('carries the policy naming the backend of today on a 304 too', async () => {
+    const site = tempDir('brevalo-revalidate-');
+    writeFileSync(join(site.path, 'index.html'), BUILT_PAGE);
+    writeFileSync(join(site.path, 'config.json'), JSON.stringify({ backendBaseUrl: 'http://a.orvane.test' }));
+    const backend = await startTestBackend({ staticDir: site.path });
+    try {
+      for (const path of ['/', '/index.html']) {
+        const first = await rawGet(backend.url, path, { accept: 'text/html' });
+        const etag = String(first.headers['etag']);
+        expect(etag).not.toBe('undefined');
+        // The deployment moves the backend; the page's bytes stay the same.
+        writeFileSync(
+          join(site.path, 'config.json'),
+          JSON.stringify({ backendBaseUrl: 'http://b.orvane.test' }),
+        );
+        const again = await rawGet(backend.url, path, { accept: 'text/html', 'if-none-match': etag });
+        expect(again.status).toBe(304);
+        expect(String(again.headers['content-security-policy'])).toContain('http://b.orvane.test');
+        expect(String(again.headers['content-security-policy'])).not.toContain('http://a.orvane.test');
+        writeFileSync(
+          join(site.path, 'config.json'),
+          JSON.stringify({ backendBaseUrl: 'http://a.orvane.test' }),
+        );
+      }
+    } finally {
+      await backend.dispose();
+      site.remove();
+    }
+  });
+});

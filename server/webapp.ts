@@ -39,7 +39,8 @@ export async function registerWebApp(
       );
     }
     scope.addHook('onSend', async (req, reply) => {
-      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      // A 304 carries no type, yet the browser (and a worker's copy) takes its headers for the page's.
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') || isPageRequest(req)) {
         reply.header('content-security-policy', await servedPolicy(root, addresses, req.headers.host));
       }
     });
@@ -64,6 +65,12 @@ export async function registerWebApp(
       },
     });
   });
+}
+
+/** A request for the page itself ("/", index.html), whatever the answer's status. */
+function isPageRequest(req: FastifyRequest): boolean {
+  const path = (req.raw.url ?? '/').split(/[?#]/)[0];
+  return path === '/' || path.endsWith('.html');
 }
 
 interface WebConfig {

@@ -28,6 +28,8 @@ import { BackendService } from '../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
+import { KeptLists } from '../providers/kept-lists.service';
+import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';
 import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/user';
@@ -60,7 +62,11 @@ export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushRegistration);
+  /** In on the stored record, before the real sign-in: the menu header says so. */
+  readonly offline = inject(OfflineStart).offline.asReadonly();
   private readonly sessions = inject(SessionService);
+  /** Built with the shell so that the end of every session clears its member's lists. */
+  private readonly keptLists = inject(KeptLists);
 
   readonly pages = MENU_PAGES;
   readonly group = ANNUAIRE_GROUP;
@@ -122,6 +128,9 @@ export class MyApp implements AfterViewInit {
     }
     if (!entry.screen) return;
     if (entry.title === 'Déconnexion') {
+      // Without a session (none was started), no list may stay either.
+      if (!this.sessions.current()) void this.keptLists.forgetAll();
+      // A swipe before the next sign-in must not show the member who left.
       this.headerMember.set(emptyUser());
       void this.sessions.end();
     }

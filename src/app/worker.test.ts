@@ -28,7 +28,7 @@ describe('registerAppWorker', () => {
     expect(worker.register).not.toHaveBeenCalled();
     settle();
     await done;
-    expect(worker.register).toHaveBeenCalledWith('ngsw-worker.js');
+    expect(worker.register).toHaveBeenCalledWith('app-worker.js');
     listeners['controllerchange']();
     expect(worker.controller.postMessage).toHaveBeenCalledWith({ action: 'INITIALIZE' });
   });

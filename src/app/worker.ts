@@ -9,7 +9,7 @@ const WORKER_WAIT_MS = 4000;
  * competes with the start. What Angular's `provideServiceWorker` does with
  * `registerWhenStable`, from the shell rather than from the first download.
  */
-export function registerAppWorker(appRef: ApplicationRef, script = 'ngsw-worker.js'): Promise<void> {
+export function registerAppWorker(appRef: ApplicationRef, script = 'app-worker.js'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve();
   const worker = navigator.serviceWorker;
   // A page the new worker takes over asks it to set itself up, as Angular's client does.

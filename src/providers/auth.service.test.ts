@@ -81,9 +81,15 @@ describe('AuthService', () => {
     expect(fakes.plain.data.has('autoconnection')).toBe(false);
   });
 
-  it('says nothing when the request fails', async () => {
+  it('says nothing when the request fails, and tells an answer from no answer at all', async () => {
     const { result } = await answer(MEMBER.login, MEMBER.mdp, { status: 500 });
-    expect(result).toEqual({ kind: 'failed' });
+    expect(result).toEqual({ kind: 'failed', noAnswer: false });
+    expect(fakes.secure.data.size + fakes.plain.data.size).toBe(0);
+
+    const verdict = auth.login({ email: MEMBER.login, mdp: MEMBER.mdp }, true);
+    await flush();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    expect(await verdict).toEqual({ kind: 'failed', noAnswer: true });
     expect(fakes.secure.data.size + fakes.plain.data.size).toBe(0);
   });
 

@@ -3,7 +3,7 @@ import { AppEvents } from './app-events.service';
 import { BackendFailure, BackendService } from './backend.service';
 import { FavoritesService } from './favorites.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
-import { SessionService } from './session';
+import { Session, SessionService } from './session';
 import { User, fieldText } from './user';
 
 export interface Credentials {
@@ -13,7 +13,10 @@ export interface Credentials {
 
 /** allowed / refused, an error text to show, or nothing at all when the request failed. */
 export type AuthVerdict =
-  { kind: 'allowed' } | { kind: 'refused' } | { kind: 'error'; text: string } | { kind: 'failed' };
+  | { kind: 'allowed' }
+  | { kind: 'refused' }
+  | { kind: 'error'; text: string }
+  | { kind: 'failed'; noAnswer?: boolean };
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -23,7 +26,11 @@ export class AuthService {
   private readonly sessions = inject(SessionService);
   private readonly favorites = inject(FavoritesService);
 
-  async login(credentials: Credentials, autoconnection: boolean): Promise<AuthVerdict> {
+  /**
+   * @param resume the session begun offline on the stored record: the real sign-in of the same
+   * member carries it on, so the screens opened in it keep working.
+   */
+  async login(credentials: Credentials, autoconnection: boolean, resume?: Session): Promise<AuthVerdict> {
     const { email, mdp } = credentials;
     if (!email || !mdp) return { kind: 'error', text: 'Veuillez saisir votre login et votre mot de passe.' };
 
@@ -34,7 +41,8 @@ export class AuthService {
       // Too many failed sign-ins for this login: the backend holds it back for a while.
       if (error instanceof BackendFailure && error.status === 429)
         return { kind: 'error', text: 'Trop de tentatives. Réessayez dans quelques minutes.' };
-      return { kind: 'failed' };
+      // No answer at all (no network): automatic connection may still come in on the stored record.
+      return { kind: 'failed', noAnswer: error instanceof BackendFailure && !error.hasStatus };
     }
     if (body === 'nodb') return { kind: 'refused' };
 
@@ -59,7 +67,12 @@ export class AuthService {
     }
     // Favourites from before they had owners go to this member; they stay ownerless if that fails.
     await this.favorites.adopt(fieldText(member, '_id')).catch(() => undefined);
-    this.sessions.start(member);
+    if (!(
+      resume?.active &&
+      resume === this.sessions.current() &&
+      resume.memberId === fieldText(member, '_id')
+    ))
+      this.sessions.start(member);
     // The menu header follows the member now signed in, not the one before.
     this.events.publish('user:signedin', '');
     return { kind: 'allowed' };

@@ -101,8 +101,8 @@ export class BackendService {
 
   /** `request` builds its address only once config.json has said where the backend is. */
   private async send(request: () => import('rxjs').Observable<string>): Promise<string> {
-    const settings = this.settings.pending();
-    if (settings) await settings;
+    // Where the backend is must be known: an unread config.json is read again, never guessed.
+    if (!this.settings.settled() && !(await this.settings.ready())) throw new BackendFailure(0);
     try {
       return await firstValueFrom(request());
     } catch (error) {

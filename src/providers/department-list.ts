@@ -1,14 +1,15 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
+import { ListCall, ListRequest } from './list-call';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { SessionService } from './session';
 import { BackendRecord, User, fieldText } from './user';
 
 /**
  * The list of a department screen (meetings, news, notifications, galleries,
- * videos): the signed-in member's department, then the list for it. Build it
- * in a screen's field initialiser: an answer that comes after the screen has
- * gone is dropped.
+ * videos): the signed-in member's department, then the list for it, shown
+ * from the device's copy first. Build it in a screen's field initialiser: an
+ * answer that comes after the screen has gone is dropped.
  */
 export class DepartmentList<T = BackendRecord> {
   private readonly backend = inject(BackendService);
@@ -28,8 +29,14 @@ export class DepartmentList<T = BackendRecord> {
   /** The member's department code, as text; empty until `user` has been read. */
   readonly dept = signal('');
   readonly list = signal<readonly T[]>([]);
-  /** The request failed or its answer was not a list: the screen may say it has no connection. */
-  readonly failed = signal(false);
+  private readonly call = new ListCall<BackendRecord>(() =>
+    this.member.then((member) => (member ? fieldText(member, '_id') : '')),
+  );
+  /** Nothing to show and the request failed: the screen says why. */
+  readonly failed = this.call.failed;
+  readonly failure = this.call.failure.asReadonly();
+  /** The device's copy stayed because the backend could not be reached. */
+  readonly offlineLine = this.call.offlineLine;
 
   /**
    * @param path the list's request, e.g. /listjson/news; the department follows it.
@@ -46,22 +53,24 @@ export class DepartmentList<T = BackendRecord> {
 
   /** Asks for the list; nothing is sent without a stored member. */
   async load(): Promise<void> {
-    const member = await this.member;
-    if (!member || this.destroyRef.destroyed) return;
-    const dept = fieldText(member, 'dept');
-    let records: BackendRecord[];
-    try {
-      records = await this.sessions.run(this.backend.getList(this.path, [dept]));
-    } catch {
-      if (!this.destroyRef.destroyed) this.failed.set(true);
-      return;
-    }
-    if (!this.destroyRef.destroyed) this.list.set(this.shape(records, dept));
+    const request = await this.request();
+    if (request) await this.call.load(request);
   }
 
   /** The member asked for the list again, after a failure: the notice goes while it travels. */
-  reload(): Promise<void> {
-    this.failed.set(false);
-    return this.load();
+  async reload(): Promise<void> {
+    const request = await this.request();
+    if (request) await this.call.reload(request);
+  }
+
+  private async request(): Promise<ListRequest<BackendRecord> | null> {
+    const member = await this.member;
+    if (!member || this.destroyRef.destroyed) return null;
+    const dept = fieldText(member, 'dept');
+    return {
+      key: `${this.path}/${dept}`,
+      fetch: () => this.backend.getList(this.path, [dept]),
+      show: (records) => this.list.set(this.shape(records, dept)),
+    };
   }
 }

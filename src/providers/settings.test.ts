@@ -23,6 +23,7 @@ function stubConfig(): { answer: (response: Response | Error) => void; calls: ()
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
 
 describe('AppSettings reading config.json', () => {
+  beforeEach(() => localStorage.clear());
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
@@ -40,8 +41,6 @@ describe('AppSettings reading config.json', () => {
     ],
     ['an empty address', json({ backendBaseUrl: '  ' }), ORIGIN, undefined],
     ['no file', new Response('missing', { status: 404 }), ORIGIN, undefined],
-    ['a file that is not JSON', new Response('<html>', { status: 200 }), ORIGIN, undefined],
-    ['no network', new Error('offline'), ORIGIN, undefined],
   ] as const)('%s', async (_, response, backend, registration) => {
     const config = stubConfig();
     const settings = new AppSettings();
@@ -53,6 +52,81 @@ describe('AppSettings reading config.json', () => {
     expect(settings.backendBaseUrl).toBe(backend);
     if (registration) expect(settings.registrationBaseUrl).toBe(registration);
     expect(settings.pending()).toBeNull();
+    expect(settings.state).toBe('read');
+  });
+
+  // A file that cannot be read says nothing of where the backend is: the page's own origin is no answer.
+  const UNREADABLE: [string, () => Response | Error][] = [
+    ['no network', () => new Error('offline')],
+    ['a file that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a stand-in answer of the worker', () => new Response('', { status: 504 })],
+  ];
+
+  it.each(UNREADABLE)(
+    'after %s with nothing kept, sends nothing anywhere until the file is read',
+    async (_, failure) => {
+      const config = stubConfig();
+      TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+      const settings = TestBed.inject(AppSettings);
+      const backend = TestBed.inject(BackendService);
+      const http = TestBed.inject(HttpTestingController);
+      const start = settings.load();
+      config.answer(failure());
+      await start;
+      expect(settings.state).toBe('unknown');
+
+      const first = backend.getText('/listjson/news', [22]);
+      await flush();
+      // Read again before the request; still unreadable: the request fails as having no answer.
+      expect(config.calls()).toBe(2);
+      config.answer(failure());
+      await expect(first).rejects.toMatchObject({ status: 0 });
+      http.expectNone(() => true);
+
+      // The network is back: the file, then the request to where it says.
+      const second = backend.getText('/listjson/news', [22]);
+      await flush();
+      config.answer(json({ backendBaseUrl: 'https://api.orvane.test' }));
+      await flush(20);
+      http.expectOne('https://api.orvane.test/listjson/news/22').flush('[]');
+      expect(await second).toBe('[]');
+      http.verify();
+    },
+  );
+
+  it('keeps the last good file for a start that cannot read it, and reads it again before the first request', async () => {
+    let config = stubConfig();
+    const first = new AppSettings();
+    const reading = first.load();
+    config.answer(json({ backendBaseUrl: 'https://old.orvane.test' }));
+    await reading;
+
+    // The next start, offline: the kept file serves.
+    config = stubConfig();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const settings = TestBed.inject(AppSettings);
+    const backend = TestBed.inject(BackendService);
+    const http = TestBed.inject(HttpTestingController);
+    const start = settings.load();
+    config.answer(new Error('offline'));
+    await start;
+    expect(settings.state).toBe('kept');
+    expect(settings.backendBaseUrl).toBe('https://old.orvane.test');
+
+    // Online again, the deployment having moved the backend meanwhile: the file is read first.
+    const list = backend.getText('/listjson/news', [22]);
+    await flush();
+    http.expectNone(() => true);
+    config.answer(json({ backendBaseUrl: 'https://new.orvane.test' }));
+    await flush(20);
+    http.expectOne('https://new.orvane.test/listjson/news/22').flush('[]');
+    expect(await list).toBe('[]');
+    expect(settings.state).toBe('read');
+    // Read once: the next request goes at once.
+    void backend.getText('/listjson/news', [56]);
+    http.expectOne('https://new.orvane.test/listjson/news/56').flush('[]');
+    expect(config.calls()).toBe(2);
+    http.verify();
   });
 
   it('lets the start go on, and holds requests until the file says where the backend is', async () => {

@@ -1,28 +1,43 @@
 import { Injectable } from '@angular/core';
+import { keptText, keepText } from '../platform/kept-config';
 
 export interface AppConfig {
   backendBaseUrl?: string;
   registrationBaseUrl?: string;
 }
 
+/** Where the device keeps the last config.json it could read. */
+export const KEPT_CONFIG_KEY = 'configLastGood';
+
 /**
- * Where the backend lives; read once from config.json so a deployment can move
- * it without a rebuild. The first screen needs no backend, so the start does
- * not wait for the file: requests wait for it instead (`pending`).
+ * What is known of config.json: nothing asked yet (addresses set by hand),
+ * read, taken from the device's copy only, or nothing at all.
+ */
+export type ConfigState = 'unread' | 'read' | 'kept' | 'unknown';
+
+/**
+ * Where the backend lives; read from config.json so a deployment can move it
+ * without a rebuild. The first screen needs no backend, so the start does not
+ * wait for the file: requests wait for it instead (`ready`). A file that
+ * cannot be read leaves the last good one (kept on the device) in charge, and
+ * is read again before the next request: never is the page's own origin taken
+ * for a backend that config.json was meant to name.
  */
 @Injectable({ providedIn: 'root' })
 export class AppSettings {
   backendBaseUrl = '';
   registrationBaseUrl = '';
+  state: ConfigState = 'unread';
   private reading: Promise<void> | null = null;
 
   apply(config: AppConfig, pageOrigin: string): void {
     const base = stripSlash(config.backendBaseUrl?.trim() || pageOrigin);
     this.backendBaseUrl = base;
     this.registrationBaseUrl = stripSlash(config.registrationBaseUrl?.trim() || registrationFor(base));
+    this.state = 'read';
   }
 
-  /** Starts reading config.json (once). */
+  /** Starts reading config.json (once at a time). */
   load(): Promise<void> {
     this.reading ??= this.read().finally(() => (this.reading = null));
     return this.reading;
@@ -33,18 +48,65 @@ export class AppSettings {
     return this.reading;
   }
 
+  /**
+   * Before a backend request: the file as read, or read again when the start
+   * could not read it. False when where the backend is remains unknown.
+   */
+  async ready(): Promise<boolean> {
+    const reading = this.reading;
+    if (reading) await reading;
+    else if (this.state === 'kept' || this.state === 'unknown') await this.load();
+    return this.state !== 'unknown';
+  }
+
+  /** Nothing to wait for: the addresses are the ones to use now. */
+  settled(): boolean {
+    return this.reading === null && (this.state === 'read' || this.state === 'unread');
+  }
+
   private async read(): Promise<void> {
-    let config: AppConfig = {};
+    let config: AppConfig | null = null;
     try {
       // Asked for by index.html's preload hint while the scripts download; this
       // takes that answer. The server has it revalidated on every start.
       const answer = await fetch('config.json');
-      if (answer.ok) config = (await answer.json()) as AppConfig;
+      if (answer.status === 404) config = {};
+      else if (answer.ok) config = asConfig(await answer.json());
     } catch {
-      // No file (or not JSON): the page's own origin serves.
+      // No answer, or not JSON: the device's copy, if any.
     }
-    this.apply(config, location.origin);
+    if (config) {
+      this.apply(config, location.origin);
+      keepText(KEPT_CONFIG_KEY, JSON.stringify(config));
+      return;
+    }
+    const kept = this.readKept();
+    if (kept) {
+      this.apply(kept, location.origin);
+      this.state = 'kept';
+    } else if (this.state !== 'read') {
+      this.state = 'unknown';
+    }
   }
+
+  private readKept(): AppConfig | null {
+    try {
+      const text = keptText(KEPT_CONFIG_KEY);
+      return text ? asConfig(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function asConfig(value: unknown): AppConfig | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const config = value as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    backendBaseUrl: text(config['backendBaseUrl']),
+    registrationBaseUrl: text(config['registrationBaseUrl']),
+  };
 }
 
 function stripSlash(url: string): string {

@@ -1,6 +1,8 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { PhoneActions } from '../platform/phone-actions';
 import { BackendService } from './backend.service';
+import { KeptLists } from './kept-lists.service';
+import { ListCall, ListRequest } from './list-call';
 import { PICTURES, STAFF_PLACEHOLDER } from './picture';
 import { BackendRecord, fieldText } from './user';
 
@@ -65,19 +67,28 @@ export function sortByRank<T extends StaffRecord>(records: readonly T[]): T[] {
 export class UnionTeam {
   private readonly backend = inject(BackendService);
   private readonly phoneActions = inject(PhoneActions);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptLists);
 
   readonly localteam = signal<readonly StaffRecord[]>([]);
-  /** The staff request failed: the page says so under its contact block. */
-  readonly failed = signal(false);
+  private readonly call = new ListCall<StaffRecord>(() => this.kept.member());
+  /** The staff request failed with nothing to show: the page says why under its contact block. */
+  readonly failed = this.call.failed;
+  readonly failure = this.call.failure.asReadonly();
+  readonly offlineLine = this.call.offlineLine;
+  private readonly request: ListRequest<StaffRecord>;
+
   constructor(readonly dept: '22' | '56') {
-    void this.load();
+    this.request = {
+      key: `/listjson/team/${dept}`,
+      fetch: () => this.backend.getList<StaffRecord>('/listjson/team', [dept]),
+      show: (staff) => this.localteam.set(sortByRank(staff)),
+    };
+    void this.call.load(this.request);
   }
 
   /** "Réessayer": the staff request again, once per tap. */
   reload(): Promise<void> {
-    this.failed.set(false);
-    return this.load();
+    return this.call.reload(this.request);
   }
 
   sendMail(address: string): void {
@@ -86,17 +97,5 @@ export class UnionTeam {
 
   dial(number: string): void {
     this.phoneActions.dial(number);
-  }
-
-  private async load(): Promise<void> {
-    let staff: StaffRecord[];
-    try {
-      staff = await this.backend.getList<StaffRecord>('/listjson/team', [this.dept]);
-    } catch {
-      // The page keeps its text and contact block, with no staff rows.
-      if (!this.destroyRef.destroyed) this.failed.set(true);
-      return;
-    }
-    if (!this.destroyRef.destroyed) this.localteam.set(sortByRank(staff));
   }
 }

@@ -9,6 +9,7 @@ import { ShareContent, ShareOutcome, Sharing } from '../platform/share';
 import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
+import { KeptDb, KeptEntry } from '../platform/kept-db';
 import { ScreenName } from '../providers/screens';
 import { SessionService } from '../providers/session';
 import { User } from '../providers/user';
@@ -171,7 +172,39 @@ export class FakeDeviceInfo {
   }
 }
 
+/** The device's kept lists in memory, answering within the same turn as the real store's callers expect. */
+export class MemoryKeptDb {
+  readonly entries = new Map<string, KeptEntry>();
+  /** Set to make every call fail, as a refused IndexedDB does. */
+  broken = false;
+  private check(): void {
+    if (this.broken) throw new Error('IndexedDB refused');
+  }
+  async get(owner: string, key: string): Promise<KeptEntry | undefined> {
+    this.check();
+    const entry = this.entries.get(JSON.stringify([owner, key]));
+    return entry && structuredClone(entry);
+  }
+  async put(entry: KeptEntry): Promise<void> {
+    this.check();
+    this.entries.set(JSON.stringify([entry.owner, entry.key]), structuredClone(entry));
+  }
+  async allOf(owner: string): Promise<KeptEntry[]> {
+    this.check();
+    return [...this.entries.values()].filter((e) => e.owner === owner).map((e) => structuredClone(e));
+  }
+  async clearOwner(owner: string): Promise<void> {
+    this.check();
+    for (const [id, entry] of this.entries) if (entry.owner === owner) this.entries.delete(id);
+  }
+  async clearAll(): Promise<void> {
+    this.check();
+    this.entries.clear();
+  }
+}
+
 export interface Fakes {
+  kept: MemoryKeptDb;
   plain: MemoryTextStore;
   secure: MemoryTextStore;
   ui: FakeUi;
@@ -195,6 +228,7 @@ export function fakeProviders(
   { signedIn = true }: { signedIn?: boolean } = {},
 ): { providers: Provider[]; fakes: Fakes } {
   const fakes: Fakes = {
+    kept: new MemoryKeptDb(),
     plain: new MemoryTextStore('plain'),
     secure: new MemoryTextStore('secure'),
     ui: new FakeUi(),
@@ -209,6 +243,7 @@ export function fakeProviders(
   return {
     fakes,
     providers: [
+      { provide: KeptDb, useValue: fakes.kept },
       { provide: PlainStore, useValue: fakes.plain },
       { provide: SecureStore, useValue: fakes.secure },
       { provide: UiOverlays, useValue: fakes.ui },

@@ -11,3 +11,10 @@ console.warn = (...args: unknown[]) => {
 
 // A picture replaced in one test is a new picture in that test only.
 afterEach(() => forgetProfilePictureChanges());
+
+// IndexedDB in memory, a fresh one for each test: one test's kept lists never show in the next.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});

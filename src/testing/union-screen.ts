@@ -95,35 +95,44 @@ export function describeUnionScreen(page: Type<UnionScreen>, dept: '22' | '56', 
       'an error status',
       (req: ReturnType<HttpTestingController['expectOne']>) =>
         req.flush('x', { status: 500, statusText: 'Oops' }),
+      'Le service est momentanément indisponible.',
     ],
-    ['a body that is not a list', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('nodb')],
+    [
+      'a body that is not a list',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('nodb'),
+      'Le service est momentanément indisponible.',
+    ],
     [
       'no answer at all',
       (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
+      'Connexion impossible',
     ],
-  ])('after %s: no staff rows, the notice, and one new request per tap on "Réessayer"', async (_, fail) => {
-    const { fixture, el, names } = open();
-    const url = `http://backend.test/listjson/team/${dept}`;
-    fail(http.expectOne(url));
-    await flush();
-    fixture.detectChanges();
-    expect(el.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(0);
-    expect(el.querySelector('[data-testid="union-phone"]')).not.toBeNull();
-    expect(el.querySelector('[data-testid="failure-notice"]')?.textContent).toContain('Connexion impossible');
-    expect(fakes.ui.calls).toEqual([]);
-    // Nothing goes again by itself.
-    await flush();
-    http.expectNone(url);
+  ])(
+    'after %s: no staff rows, the notice, and one new request per tap on "Réessayer"',
+    async (_, fail, said) => {
+      const { fixture, el, names } = open();
+      const url = `http://backend.test/listjson/team/${dept}`;
+      fail(http.expectOne(url));
+      await flush();
+      fixture.detectChanges();
+      expect(el.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(0);
+      expect(el.querySelector('[data-testid="union-phone"]')).not.toBeNull();
+      expect(el.querySelector('[data-testid="failure-notice"]')?.textContent).toContain(said);
+      expect(fakes.ui.calls).toEqual([]);
+      // Nothing goes again by itself.
+      await flush();
+      http.expectNone(url);
 
-    el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
-    fixture.detectChanges();
-    expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
-    http.expectOne(url).flush(JSON.stringify([{ prenom: 'Un', nom: 'A', rang: 1 }]));
-    await flush();
-    fixture.detectChanges();
-    expect(names()).toEqual(['Un A']);
-    expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
-  });
+      el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+      http.expectOne(url).flush(JSON.stringify([{ prenom: 'Un', nom: 'A', rang: 1 }]));
+      await flush();
+      fixture.detectChanges();
+      expect(names()).toEqual(['Un A']);
+      expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+    },
+  );
 
   it('drops an answer that comes after the page was left', async () => {
     const { fixture } = open();

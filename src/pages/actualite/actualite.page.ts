@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -23,7 +24,7 @@ export function isZeroDept(code: string): boolean {
   templateUrl: './actualite.page.html',
   styleUrl: './actualite.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, FailureNoticeComponent, PageHeader],
+  imports: [IonContent, IonIcon, FailureNoticeComponent, OfflineLineComponent, PageHeader],
 })
 export class ActualitePage {
   private readonly backend = inject(BackendService);
@@ -35,7 +36,9 @@ export class ActualitePage {
   );
   readonly dept = this.department.dept.asReadonly();
   readonly news = this.department.list.asReadonly();
-  readonly failed = this.department.failed.asReadonly();
+  readonly failed = this.department.failed;
+  readonly failure = this.department.failure;
+  readonly offlineLine = this.department.offlineLine;
   readonly text = fieldText;
 
   constructor() {

@@ -14,6 +14,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { MEMBERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
@@ -33,6 +34,7 @@ import { RowSwipe } from '../shared/row-swipe';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FailureNoticeComponent,
+    OfflineLineComponent,
     PageHeader,
     SearchBoxComponent,
   ],

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
@@ -16,7 +17,7 @@ import { PICTURES } from '../../providers/picture';
   templateUrl: './agenda.page.html',
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, FailureNoticeComponent, PageHeader],
+  imports: [IonContent, IonIcon, FailureNoticeComponent, OfflineLineComponent, PageHeader],
 })
 export class AgendaPage {
   private readonly backend = inject(BackendService);
@@ -28,7 +29,9 @@ export class AgendaPage {
   private readonly department = new DepartmentList('/listjson/newsacc');
   readonly dept = this.department.dept.asReadonly();
   readonly posts = this.department.list.asReadonly();
-  readonly failed = this.department.failed.asReadonly();
+  readonly failed = this.department.failed;
+  readonly failure = this.department.failure;
+  readonly offlineLine = this.department.offlineLine;
   readonly text = fieldText;
 
   private flyerChecked = false;

@@ -17,7 +17,9 @@ export class ALVECPage {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly team = new UnionTeam('22');
   readonly localteam = this.team.localteam;
-  readonly failed = this.team.failed.asReadonly();
+  readonly failed = this.team.failed;
+  readonly failure = this.team.failure;
+  readonly offlineLine = this.team.offlineLine;
 
   sendMail(address: string): void {
     this.team.sendMail(address);

@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
+import { KeptLists } from '../../providers/kept-lists.service';
+import { ListCall, ListRequest } from '../../providers/list-call';
 import { PICTURES } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
-import { SessionService } from '../../providers/session';
 import { BackendRecord, fieldText } from '../../providers/user';
 import { groupInRows } from './rows';
 
@@ -23,48 +25,48 @@ export interface GalleryPhoto {
   templateUrl: './galerie.page.html',
   styleUrl: './galerie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, FailureNoticeComponent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, OfflineLineComponent, PageHeader],
 })
 export class GaleriePage implements OnInit {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly backend = inject(BackendService);
   private readonly viewer = inject(PhotoViewer);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly sessions = inject(SessionService);
 
   /** The gallery record, as tapped on the galleries screen. */
   readonly post = input.required<BackendRecord>();
-  /** None until the answer comes: an empty gallery is said only once it is known to be empty. */
+  /** None until a list comes: an empty gallery is said only once it is known to be empty. */
   readonly rows = signal<readonly GalleryPhoto[][] | null>(null);
-  /** The photos request failed: the notice offers to ask again. */
-  readonly failed = signal(false);
+  private readonly kept = inject(KeptLists);
+  private readonly call = new ListCall<BackendRecord>(() => this.kept.member());
+  /** The photos request failed with nothing to show: the notice says why and offers to ask again. */
+  readonly failed = this.call.failed;
+  readonly failure = this.call.failure.asReadonly();
+  readonly offlineLine = this.call.offlineLine;
 
   ngOnInit(): void {
     // The record arrives as an input, so the request waits until inputs are set.
-    void this.load(this.post());
+    void this.call.load(this.request(this.post()));
   }
 
   /** "Réessayer": the same request, once per tap. */
   reload(): Promise<void> {
-    this.failed.set(false);
-    return this.load(this.post());
+    return this.call.reload(this.request(this.post()));
   }
 
   lookImg(address: string): Promise<void> {
     return this.viewer.show(address, '', { share: true });
   }
 
-  private async load(post: BackendRecord): Promise<void> {
-    let photos: BackendRecord[];
-    try {
-      photos = await this.sessions.run(
-        this.backend.getList('/listjsonfield/imggalerie', [fieldText(post, '_id'), 'idgalerie']),
-      );
-    } catch {
-      if (!this.destroyRef.destroyed) this.failed.set(true);
-      return;
-    }
-    if (this.destroyRef.destroyed) return;
+  private request(post: BackendRecord): ListRequest<BackendRecord> {
+    const id = fieldText(post, '_id');
+    return {
+      key: `/listjsonfield/imggalerie/${id}/idgalerie`,
+      fetch: () => this.backend.getList('/listjsonfield/imggalerie', [id, 'idgalerie']),
+      show: (photos) => this.showPhotos(photos),
+    };
+  }
+
+  private showPhotos(photos: BackendRecord[]): void {
     const cells = photos.map((record, i) => ({
       record,
       url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),

@@ -8,6 +8,7 @@ import { DeviceInfo, PostDevice } from '../../platform/device-info';
 import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
 import { AuthService, Credentials } from '../../providers/auth.service';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
+import { OfflineStart } from '../../providers/offline-start';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PushRegistration } from '../../providers/push-registration.service';
 import { fieldText } from '../../providers/user';
@@ -29,6 +30,7 @@ export class LoginPage {
   private readonly menu = inject(SideMenu);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushRegistration);
+  private readonly offlineStart = inject(OfflineStart);
 
   readonly registerCredentials = signal<Credentials>({ email: '', mdp: '' });
   readonly isToggled = signal(false);
@@ -57,7 +59,7 @@ export class LoginPage {
     this.registerCredentials.update((c) => ({ ...c, email: fieldText(user, 'login') }));
     if (auto === true) {
       this.registerCredentials.update((c) => ({ ...c, mdp: fieldText(user, 'mdp') }));
-      void this.sendformlogin();
+      void this.sendformlogin(true);
     }
   }
 
@@ -74,9 +76,11 @@ export class LoginPage {
     this.isToggled.set(checked);
   }
 
-  async sendformlogin(): Promise<void> {
+  /** @param automatic sent by automatic connection, not by a tap on the button. */
+  async sendformlogin(automatic = false): Promise<void> {
     this.showLoading();
     const verdict = await this.auth.login(this.registerCredentials(), this.isToggled());
+    if (verdict.kind === 'failed' && verdict.noAnswer && automatic) return this.comeInOffline();
     switch (verdict.kind) {
       case 'allowed':
         await this.closeLoading();
@@ -93,6 +97,21 @@ export class LoginPage {
         // Nothing to say: the indicator closes by itself after its 5 seconds.
         return;
     }
+  }
+
+  /** No network at an automatic connection: in on the stored record, the real sign-in to follow. */
+  private async comeInOffline(): Promise<void> {
+    const entered = await this.offlineStart.enter({
+      refused: () => {
+        void this.nav.setRoot('LoginPage');
+        void this.ui.alert('Erreur', 'Login ou mot de passe incorrect', ['OK']);
+      },
+    });
+    // Nothing stored to come in with: the indicator closes by itself, as before.
+    if (!entered) return;
+    await this.closeLoading();
+    void this.nav.setRoot('AgendaPage');
+    this.menu.swipeGesture(true);
   }
 
   showLoading(): void {

@@ -4,6 +4,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PARTNERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
@@ -21,6 +22,7 @@ import { SearchBoxComponent } from '../shared/search-box.component';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FailureNoticeComponent,
+    OfflineLineComponent,
     PageHeader,
     SearchBoxComponent,
   ],

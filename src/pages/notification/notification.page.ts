@@ -5,13 +5,14 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { User, fieldText } from '../../providers/user';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 
 @Component({
   selector: 'app-notification',
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, FailureNoticeComponent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, OfflineLineComponent, PageHeader],
 })
 export class NotificationPage {
   private readonly department = new DepartmentList('/listjson/push');
@@ -19,7 +20,9 @@ export class NotificationPage {
   readonly pushed = inject(AppNavigation).openedByPush();
   readonly user = signal<User | null>(null);
   readonly notifications = this.department.list.asReadonly();
-  readonly failed = this.department.failed.asReadonly();
+  readonly failed = this.department.failed;
+  readonly failure = this.department.failure;
+  readonly offlineLine = this.department.offlineLine;
   readonly text = fieldText;
 
   private loaded = false;

@@ -7,6 +7,7 @@ import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/user';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 
 export interface GalleryCard {
   post: BackendRecord;
@@ -20,7 +21,7 @@ export interface GalleryCard {
   templateUrl: './photo.page.html',
   styleUrl: './photo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, FailureNoticeComponent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, OfflineLineComponent, PageHeader],
 })
 export class PhotoPage {
   private readonly nav = inject(AppNavigation);
@@ -35,7 +36,9 @@ export class PhotoPage {
 
   readonly pushed = this.nav.openedByPush();
   readonly galleries = this.department.list.asReadonly();
-  readonly failed = this.department.failed.asReadonly();
+  readonly failed = this.department.failed;
+  readonly failure = this.department.failure;
+  readonly offlineLine = this.department.offlineLine;
 
   constructor() {
     void this.department.load();

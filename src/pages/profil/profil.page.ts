@@ -27,6 +27,7 @@ import { AppEvents } from '../../providers/app-events.service';
 import { BackendFailure, BackendService } from '../../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
+import { NEEDS_NETWORK, OfflineStart } from '../../providers/offline-start';
 import { PICTURES, profilePictureChanged } from '../../providers/picture';
 import { SessionService } from '../../providers/session';
 import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/user';
@@ -67,6 +68,7 @@ export class ProfilPage {
   private readonly backend = inject(BackendService);
   private readonly store = inject(LocalStore);
   private readonly ui = inject(UiOverlays);
+  private readonly offlineStart = inject(OfflineStart);
   private readonly camera = inject(PhoneCamera);
   private readonly phone = inject(PhoneActions);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -141,6 +143,7 @@ export class ProfilPage {
    */
   async saveData(): Promise<void> {
     if (this.saving()) return;
+    if (this.offlineStart.offline()) return void this.ui.toast(NEEDS_NETWORK, 'top', 3000);
     const record = this.post();
     const session = this.sessions.current();
     if (!session) return;
@@ -199,6 +202,7 @@ export class ProfilPage {
   }
 
   async takePhoto(source: PictureSource): Promise<void> {
+    if (this.offlineStart.offline()) return void this.ui.toast(NEEDS_NETWORK, 'bottom', 3000);
     let base64: string;
     try {
       base64 = await this.camera.getPicture({ source, ...PROFILE_PICTURE });

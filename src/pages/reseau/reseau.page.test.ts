@@ -27,7 +27,7 @@ describe('ReseauPage', () => {
 
   it('shows no row when no favourite was ever added', async () => {
     const page = build();
-    await flush();
+    await flush(40);
     expect(page.items()).toBeNull();
     expect(page.images()).toEqual([]);
   });
@@ -45,7 +45,7 @@ describe('ReseauPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     // Not before the store has answered: a full list would flash the text first.
     expect(el.querySelector('[data-testid="no-favorites"]')).toBeNull();
-    await flush();
+    await flush(40);
     fixture.detectChanges();
     const text = el
       .querySelector('[data-testid="no-favorites"]')
@@ -66,7 +66,7 @@ describe('ReseauPage', () => {
     ];
     fakes.plain.data.set('favoris:me', JSON.stringify(entries));
     const page = build();
-    await flush();
+    await flush(40);
     expect(page.items()).toEqual(entries);
     expect(page.images()).toEqual([
       'http://backend.test/upload/profils2/portrait-02.jpg',
@@ -84,7 +84,7 @@ describe('ReseauPage', () => {
       ]),
     );
     const page = build();
-    await flush();
+    await flush(40);
     expect(page.items()).toHaveLength(2);
     // The card pushed over it removes "a"; its back control shows this screen again.
     fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'b', photo: 'b', fav: 1 }]));
@@ -97,7 +97,7 @@ describe('ReseauPage', () => {
   it('pushes the card with the entry itself', async () => {
     fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'a', fav: 1 }]));
     const page = build();
-    await flush();
+    await flush(40);
     const entry = page.items()![0];
     page.goToReseauDetailPage(entry);
     expect(fakes.nav.moves).toEqual([{ move: 'push', screen: 'ReseauDetailPage', params: { item: entry } }]);
@@ -110,7 +110,7 @@ describe('ReseauPage', () => {
     const page = runInInjectionContext(scope, () => new ReseauPage());
     void page.ionViewWillEnter();
     scope.destroy();
-    await flush();
+    await flush(40);
     expect(page.items()).toBeNull();
   });
 });

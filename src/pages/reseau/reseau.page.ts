@@ -4,6 +4,7 @@ import { PageHeader } from '../shared/page-header.component';
 import { BackendService } from '../../providers/backend.service';
 import { pictureUrl } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
+import { FavoritePhotos } from '../../providers/favorite-photos';
 import { FavoritesService } from '../../providers/favorites.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { User, fieldText } from '../../providers/user';
@@ -24,6 +25,7 @@ export class ReseauPage {
   private readonly nav = inject(AppNavigation);
   private readonly backend = inject(BackendService);
   private readonly favorites = inject(FavoritesService);
+  private readonly photos = inject(FavoritePhotos);
   private readonly destroyRef = inject(DestroyRef);
   readonly pushed = this.nav.openedByPush();
   readonly placeholder = PLACEHOLDER_PICTURE;
@@ -38,11 +40,18 @@ export class ReseauPage {
   /** The store answers reads in the order issued, so the latest read is the one shown last. */
   ionViewWillEnter(): Promise<void> {
     return this.favorites.list().then(
-      (stored) => {
+      async (stored) => {
+        const urls = (stored ?? []).map((entry) => pictureUrl(this.backend, entry));
+        // The pictures kept on the device show at once, and without a network.
+        const kept = await this.photos.read().catch(() => new Map<string, string>());
         if (this.destroyRef.destroyed) return;
         this.items.set(stored);
         this.read.set(true);
-        this.images.set((stored ?? []).map((entry) => pictureUrl(this.backend, entry)));
+        this.images.set(urls.map((url) => (url ? (kept.get(url) ?? url) : null)));
+        void this.photos.keep(
+          urls.filter((url): url is string => url !== null),
+          kept,
+        );
       },
       () => undefined,
     );

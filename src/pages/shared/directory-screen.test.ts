@@ -53,6 +53,56 @@ describe('The directory screens, as shown', () => {
       expect(title(el)).toBe(word);
     });
 
+    it('shows the kept copy at once, then the answer in its place with the search and the rows drawn kept', async () => {
+      const owner = TestBed.inject(SessionService).current()!.memberId;
+      const person = (i: number, stamp: string): User => ({
+        _id: `p${i}`,
+        prenom: i % 2 ? 'Bob' : 'Anne',
+        nom: `${stamp}${i}`,
+        dept: '22',
+      });
+      const kept = Array.from({ length: 40 }, (_, i) => person(i, 'Copie'));
+      fakes.kept.entries.set(JSON.stringify([owner, path]), { owner, key: path, savedAt: 1, records: kept });
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      const request = http.expectOne(BASE + path);
+      let el = await shown(fixture);
+      expect(title(el)).toBe(`40 ${word}`);
+      expect(rows(el)).toHaveLength(10);
+
+      // The member searches and scrolls in the copy while the answer travels.
+      const screen = fixture.componentInstance;
+      screen.onSearchInput('anne');
+      screen.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+      await new Promise((done) => setTimeout(done, 600));
+      el = await shown(fixture);
+      expect(title(el)).toBe(`20 ${word}`);
+      expect(rows(el)).toHaveLength(20);
+
+      request.flush(Array.from({ length: 44 }, (_, i) => person(i, 'Frais')));
+      el = await shown(fixture);
+      expect(title(el)).toBe(`22 ${word}`);
+      expect(rows(el)).toHaveLength(20);
+      expect(rows(el)[0].textContent).toContain('Frais0');
+      expect(screen.searchTerm()).toBe('anne');
+      expect(el.querySelector('[data-testid="offline-line"]')).toBeNull();
+    });
+
+    it('keeps the copy on a failed answer, with the date of the copy', async () => {
+      const owner = TestBed.inject(SessionService).current()!.memberId;
+      const savedAt = new Date(2026, 4, 7, 14, 3).getTime();
+      fakes.kept.entries.set(JSON.stringify([owner, path]), { owner, key: path, savedAt, records: PEOPLE });
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      http.expectOne(BASE + path).flush('x', { status: 503, statusText: 'Unavailable' });
+      const el = await shown(fixture);
+      expect(rows(el)).toHaveLength(2);
+      expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+      expect(el.querySelector('[data-testid="offline-line"]')?.textContent).toContain(
+        'Hors connexion · données du 07/05 à 14:03',
+      );
+    });
+
     it('says the list could not come, and asks again once per tap on "Réessayer"', async () => {
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();

@@ -1,14 +1,18 @@
 import { ApplicationRef, DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
+import { BackendService } from '../../providers/backend.service';
 import {
+  BATCH_SIZE,
   DEPT_BUTTONS,
+  DIRECTORY_DEPTS,
   DeptChoice,
   DirectoryList,
   DirectorySource,
   LoadMoreControl,
   afterPaint,
-  directoryList,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
+import { KeptLists } from '../../providers/kept-lists.service';
+import { FailureCause, ListCall, ListRequest } from '../../providers/list-call';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PhoneActions } from '../../platform/phone-actions';
 import { SessionService } from '../../providers/session';
@@ -25,8 +29,14 @@ export abstract class DirectoryScreen {
   readonly deptButtons = DEPT_BUTTONS;
   protected readonly list: DirectoryList;
   private readonly phone = inject(PhoneActions);
-  /** The list request failed: the notice and "Réessayer" stand in for the list. */
-  readonly failed: Signal<boolean>;
+  private readonly kept = inject(KeptLists);
+  private readonly call = new ListCall<User>(() => this.kept.member());
+  private readonly request: ListRequest<User>;
+  /** The list request failed with nothing to show: the notice and "Réessayer" stand in for the list. */
+  readonly failed: Signal<boolean> = this.call.failed;
+  readonly failure: Signal<FailureCause | null> = this.call.failure.asReadonly();
+  /** The rows are the device's copy, the backend out of reach: one line says from when. */
+  readonly offlineLine: Signal<string | null> = this.call.offlineLine;
   /** "Aucun résultat" under the count: a search or a department choice found nobody. */
   readonly noMatch: Signal<boolean>;
   /**
@@ -39,13 +49,20 @@ export abstract class DirectoryScreen {
   private readonly destroyRef = inject(DestroyRef);
 
   protected constructor(source: DirectorySource) {
-    this.list = directoryList(source);
+    const backend = inject(BackendService);
+    this.list = new DirectoryList(source, backend);
+    this.destroyRef.onDestroy(() => this.list.dispose());
     // The list belongs to the session it was opened in: its answer, load-more steps and timers stop with it.
     const session = inject(SessionService).current();
-    if (session) inject(DestroyRef).onDestroy(session.onEnd(() => this.list.dispose()));
+    if (session) this.destroyRef.onDestroy(session.onEnd(() => this.list.dispose()));
     else this.list.dispose();
-    this.failed = this.list.failed.asReadonly();
     this.noMatch = this.list.noMatch;
+    this.request = {
+      key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
+      fetch: () => backend.getList<User>(source.path, DIRECTORY_DEPTS),
+      show: (records) => this.swapIn(records),
+    };
+    if (session) void this.call.load(this.request);
     fillScreenWhileShort(this.list);
     effect(() => {
       this.list.shown();
@@ -74,7 +91,28 @@ export abstract class DirectoryScreen {
 
   /** "Réessayer": one request per tap, nothing on its own. */
   reload(): Promise<void> {
-    return this.list.reload();
+    return this.call.reload(this.request);
+  }
+
+  /**
+   * Puts a list on screen: the first one as it comes; one that replaces the
+   * device's copy keeps the member's search or department and as many rows as
+   * were drawn, in the same frame, so nothing flashes and the scroll stays.
+   */
+  private swapIn(records: User[]): void {
+    const list = this.list;
+    const before = list.result() === undefined ? null : list.shown().length;
+    const term = list.searchTerm();
+    const dept = list.selectedDept();
+    list.receive(records);
+    if (before === null) return;
+    if (term !== '') list.setFilteredItems();
+    else if (dept !== null) list.filterDept(dept);
+    const result = list.result() ?? [];
+    if (before > BATCH_SIZE) {
+      list.shown.set(result.slice(0, before));
+      list.lastId.set(Math.max(list.lastId(), before));
+    }
   }
 
   /** Writes to the person as the card's mail action does: same address, same subject. */

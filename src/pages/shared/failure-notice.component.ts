@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { FAILURE_TEXTS, FailureCause } from '../../providers/list-call';
 
 /**
  * Said in place of a list whose request failed, so that "no connection" is
@@ -9,7 +10,7 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="failure" role="alert" data-testid="failure-notice">
-      <p class="failure__text">Connexion impossible. Vérifiez votre connexion Internet.</p>
+      <p class="failure__text">{{ text() }}</p>
       <button type="button" class="failure__retry" data-testid="retry" (click)="retry.emit()">
         Réessayer
       </button>
@@ -46,5 +47,8 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
   `,
 })
 export class FailureNoticeComponent {
+  /** Why the list is missing: no answer, a busy server, or a service that answered wrongly. */
+  readonly cause = input<FailureCause | null>('network');
+  readonly text = computed(() => FAILURE_TEXTS[this.cause() ?? 'network']);
   readonly retry = output<void>();
 }

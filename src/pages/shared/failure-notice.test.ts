@@ -26,10 +26,16 @@ const SCREENS: [string, Type<object>, string, string][] = [
   ['a gallery’s photos', GaleriePage, '/listjsonfield/imggalerie/g1/idgalerie', '[data-testid="photo-cell"]'],
 ];
 
-const FAILURES: [string, (req: TestRequest) => void][] = [
-  ['no answer at all', (req) => req.error(new ProgressEvent('error'))],
-  ['an error status', (req) => req.flush('x', { status: 500, statusText: 'Oops' })],
-  ['an answer that is not a list', (req) => req.flush('nodb')],
+const NO_NETWORK = 'Connexion impossible. Vérifiez votre connexion Internet.';
+const BUSY = 'Le serveur est très sollicité. Réessayez dans un instant.';
+const DOWN = 'Le service est momentanément indisponible.';
+
+/** Each failure and what the notice says of it. */
+const FAILURES: [string, (req: TestRequest) => void, string][] = [
+  ['no answer at all', (req) => req.error(new ProgressEvent('error')), NO_NETWORK],
+  ['a 429', (req) => req.flush('x', { status: 429, statusText: 'Too Many Requests' }), BUSY],
+  ['an error status', (req) => req.flush('x', { status: 500, statusText: 'Oops' }), DOWN],
+  ['an answer that is not a list', (req) => req.flush('nodb'), DOWN],
 ];
 
 describe('A list whose request fails', () => {
@@ -72,14 +78,15 @@ describe('A list whose request fails', () => {
   describe.each(SCREENS)('on %s', (_, page, path, row) => {
     it.each(FAILURES)(
       'after %s stays empty, says so, and asks again once per tap on "Réessayer"',
-      async (_failure, fail) => {
+      async (_failure, fail, said) => {
         const fixture = await open(page);
         fail(http.expectOne(BASE + path));
         let el = await settle(fixture);
         expect(el.querySelectorAll(row)).toHaveLength(0);
-        expect(el.querySelector('[data-testid="failure-notice"]')?.textContent).toContain(
-          'Connexion impossible. Vérifiez votre connexion Internet.',
+        expect(el.querySelector('[data-testid="failure-notice"]')?.textContent?.trim()).toMatch(
+          new RegExp('^' + said.replace(/[.]/g, '\\.')),
         );
+        expect(el.querySelector('[data-testid="offline-line"]')).toBeNull();
         expect(fakes.ui.calls).toEqual([]);
         // Nothing is sent again without a tap.
         http.expectNone(BASE + path);

@@ -6,6 +6,8 @@ import { STAFF_PLACEHOLDER } from '../../providers/picture';
 import { StaffRecord, UNION_CONTACT, UNION_PHONE_LINES, staffPicture } from '../../providers/team';
 import { fieldText } from '../../providers/user';
 import { FailureNoticeComponent } from './failure-notice.component';
+import { OfflineLineComponent } from './offline-line.component';
+import { FailureCause } from '../../providers/list-call';
 
 interface StaffRow {
   record: StaffRecord;
@@ -25,7 +27,7 @@ interface StaffRow {
   templateUrl: './union-page.component.html',
   styleUrl: './union-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, FailureNoticeComponent],
+  imports: [IonCard, IonIcon, FailureNoticeComponent, OfflineLineComponent],
 })
 export class UnionPageComponent {
   private readonly backend = inject(BackendService);
@@ -35,6 +37,9 @@ export class UnionPageComponent {
   readonly staff = input.required<readonly StaffRecord[]>();
   /** The staff request failed: the notice stands in for the staff list. */
   readonly staffFailed = input(false);
+  readonly staffFailure = input<FailureCause | null>(null);
+  /** The staff shown are the device's copy: the line says from when. */
+  readonly staffOffline = input<string | null>(null);
   readonly dial = output<string>();
   readonly mail = output<string>();
   readonly retry = output<void>();

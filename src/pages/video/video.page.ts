@@ -3,6 +3,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/user';
@@ -21,7 +22,7 @@ export interface VideoRow {
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, FailureNoticeComponent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, OfflineLineComponent, PageHeader],
 })
 export class VideoPage {
   readonly pushed = inject(AppNavigation).openedByPush();
@@ -32,7 +33,9 @@ export class VideoPage {
   );
 
   readonly videos = this.department.list.asReadonly();
-  readonly failed = this.department.failed.asReadonly();
+  readonly failed = this.department.failed;
+  readonly failure = this.department.failure;
+  readonly offlineLine = this.department.offlineLine;
 
   constructor() {
     void this.department.load();

@@ -1,0 +1,197 @@
+// The members' directory with 10,000 members over a phone's network (9 Mbit/s
+// down, 150 ms round trip) at 4× CPU throttling: the tap on "Adhérents" in the
+// menu to the first ten rows painted, once the list is kept on the device,
+// against the same tap on the network path (no kept copy), in the same run.
+import { Page, chromium } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startBackend } from '../server/index';
+import { builtAppDir } from '../scripts/built-app';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+
+const MEMBERS = 10_000;
+const OPENINGS = 7;
+const GOAL_RATIO = 0.35;
+const LIMIT_MS = 300_000;
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (2_000_000 / 8) | 0,
+};
+/** Department 56: no flyer comes in between. */
+const LOGIN = 'demo56@orvane.test';
+const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
+const WWW = builtAppDir(resolve(__dirname, '..'));
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function waitTitle(page: Page, title: RegExp): Promise<void> {
+  await page.waitForFunction(
+    (source) => {
+      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const text = pages[pages.length - 1]?.querySelector('ion-title')?.textContent ?? '';
+      return new RegExp(source).test(text.trim()) && !document.querySelector('ion-menu.show-menu');
+    },
+    title.source,
+    { timeout: 60_000 },
+  );
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await top(page).getByTestId('menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+/**
+ * Set in the page before the tap: the tap's time, then that of the frame that
+ * paints ten rows in the screen on top. A text, since the bench's loader
+ * renames helpers inside functions handed to the page.
+ */
+const FIRST_ROWS_TIMER = `void (window.__firstRows = new Promise((done) => {
+  let tapped = 0;
+  document.addEventListener('click', (event) => {
+    const item = event.target.closest('ion-menu ion-item');
+    if (item && item.textContent.includes('Adhérents')) tapped = event.timeStamp;
+  }, { capture: true, once: true });
+  const look = () => {
+    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const shown = pages[pages.length - 1];
+    if (tapped && shown && shown.tagName === 'APP-ADHERENTS' && shown.querySelectorAll('.dir-list > li').length >= 10)
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - tapped)));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}))`;
+
+/** From the meetings: the menu, the "Annuaire" group, then the timed tap on "Adhérents". */
+async function tapMembers(page: Page): Promise<number> {
+  await openMenu(page);
+  const entry = page.locator('ion-menu ion-item', { hasText: 'Adhérents' });
+  if (!(await entry.isVisible())) await page.getByTestId('menu-annuaire').click();
+  await entry.waitFor();
+  await page.evaluate(FIRST_ROWS_TIMER);
+  await entry.click();
+  const elapsed = await page.evaluate(
+    () => (window as unknown as { __firstRows: Promise<number> }).__firstRows,
+  );
+  await waitTitle(page, /Adhérents$/);
+  return elapsed;
+}
+
+async function backToMeetings(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Nos réunions' }).click();
+  await waitTitle(page, /^Nos réunions$/);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText('ME CONNECTER').click();
+  await page.getByTestId('login').locator('input').fill(LOGIN);
+  await page.getByTestId('password').locator('input').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await waitTitle(page, /^Nos réunions$/);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WWW, 'index.html')))
+    throw new Error(`No built app in ${WWW}: run "node scripts/build.mjs" first.`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevalo-bench-offline-'));
+  const limit = setTimeout(() => {
+    console.error(`offline benchmark: gave up after ${LIMIT_MS / 1000} s`);
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(1);
+  }, LIMIT_MS);
+  const backend = await startBackend({
+    port: 0,
+    registrationPort: 0,
+    dataDir,
+    seed: { members: MEMBERS },
+    staticDir: WWW,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const pages: Record<'kept' | 'network', Page> = {} as never;
+    for (const path of ['kept', 'network'] as const) {
+      // No worker: phone apps have none, and the question is the list, not the app's files.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'fr-FR',
+        serviceWorkers: 'block',
+      });
+      if (path === 'network')
+        // Today's path: the device keeps no list, every opening waits for the answer.
+        await context.addInitScript(`{
+          const open = IDBFactory.prototype.open;
+          IDBFactory.prototype.open = function (name, version) {
+            if (name === 'brevalo-kept') throw new DOMException('kept lists off', 'SecurityError');
+            return open.call(this, name, version);
+          };
+        }`);
+      const page = await context.newPage();
+      await page.goto(backend.url + '/');
+      await signIn(page);
+      // A first opening: the list is then kept (where it can be) and the screen's code loaded.
+      await tapMembers(page);
+      await page.waitForTimeout(1000);
+      await backToMeetings(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      pages[path] = page;
+    }
+
+    const times: Record<'kept' | 'network', number[]> = { kept: [], network: [] };
+    for (let run = 0; run < OPENINGS; run++) {
+      for (const path of ['kept', 'network'] as const) {
+        const page = pages[path];
+        times[path].push(await tapMembers(page));
+        // The answer lands and is kept before the next opening.
+        await page.waitForTimeout(path === 'kept' ? 2500 : 500);
+        await backToMeetings(page);
+      }
+    }
+    // The app started again (the page reloaded, the member signs in): the copy comes from the store.
+    const restarted: number[] = [];
+    for (let run = 0; run < OPENINGS; run++) {
+      const page = pages.kept;
+      await page.reload();
+      await signIn(page);
+      restarted.push(await tapMembers(page));
+      await page.waitForTimeout(2500);
+    }
+    const kept = median(times.kept);
+    const network = median(times.network);
+    const ratio = kept / network;
+    console.log(
+      `offline: tap on "Adhérents" to the first ten rows painted, ${MEMBERS} members, 4x CPU throttling, ` +
+        `${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down, ${PHONE_NETWORK.latency} ms round trip, median of ${OPENINGS}`,
+    );
+    console.log(
+      `  kept copy, opened again in the visit ${ms(kept)}, network path ${ms(network)}, ratio ${ratio.toFixed(3)} ` +
+        `(goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'})`,
+    );
+    const fromStore = median(restarted);
+    console.log(
+      `  kept copy, first opening after the app started (read from the device's store): ${ms(fromStore)}, ` +
+        `ratio ${(fromStore / network).toFixed(3)}`,
+    );
+    console.log(
+      `  runs: kept ${times.kept.map(Math.round).join(', ')} ms; network ${times.network.map(Math.round).join(', ')} ms`,
+    );
+  } finally {
+    clearTimeout(limit);
+    await browser.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
