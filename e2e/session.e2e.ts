@@ -212,9 +212,10 @@ test.describe('two members on one browser', () => {
     await settled(page);
 
     await signOut(page);
-    // Nothing of Anne's session is left to read: not her password, not the header.
+    // Nothing of Anne's session is left to read: not her password, not her favourites, not the header.
     const stored = await everythingStored(page);
     expect(stored).not.toContain(String(anne['mdp']));
+    expect(stored).not.toContain('"fav":1');
     expect(await storedRecord(page)).toBe(JSON.stringify({ login: anne['login'] }));
     await expect(page.getByTestId('menu-name')).toHaveText(/^\s*$/);
     // The login is offered again, without signing in by itself.

@@ -23,6 +23,11 @@ export class SecureStore {
     else await this.web().remove(key);
   }
 
+  /** False where values last only as long as the page (a browser without Web Crypto). */
+  persistent(): boolean {
+    return this.native() || this.web().persistent();
+  }
+
   private native(): boolean {
     return Capacitor.isNativePlatform();
   }

@@ -129,12 +129,12 @@ describe('AuthService', () => {
     it("starts the member's session once the record is stored, and gives them the ownerless favourites", async () => {
       const before = sessions().current();
       fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'old', fav: 1 }]));
-      fakes.plain.data.set('favoris:m1', JSON.stringify([{ _id: 'mine', fav: 1 }]));
+      fakes.secure.data.set('favoris:m1', JSON.stringify([{ _id: 'mine', fav: 1 }]));
       const { result } = await answer(MEMBER.login, MEMBER.mdp, JSON.stringify([MEMBER]));
       expect(result.kind).toBe('allowed');
       expect(before?.active).toBe(false);
       expect(sessions().current()?.memberId).toBe('m1');
-      expect(JSON.parse(fakes.plain.data.get('favoris:m1')!)).toEqual([
+      expect(JSON.parse(fakes.secure.data.get('favoris:m1')!)).toEqual([
         { _id: 'old', fav: 1 },
         { _id: 'mine', fav: 1 },
       ]);

@@ -27,8 +27,8 @@ describe('ContactCard', () => {
 
   const cardFor = (item: User, variant: CardVariant = MEMBER_CARD) =>
     TestBed.runInInjectionContext(() => new ContactCard(() => item, variant));
-  const store = (list: unknown) => fakes.plain.data.set('favoris:me', JSON.stringify(list));
-  const stored = () => JSON.parse(fakes.plain.data.get('favoris:me') ?? 'null');
+  const store = (list: unknown) => fakes.secure.data.set('favoris:me', JSON.stringify(list));
+  const stored = () => JSON.parse(fakes.secure.data.get('favoris:me') ?? 'null');
 
   describe('opening', () => {
     it('shows the record at once, then follows the stored flag', async () => {
@@ -76,7 +76,7 @@ describe('ContactCard', () => {
       const card = cardFor(item);
       await card.open();
       await card.toggleFavorite();
-      expect(fakes.plain.log).not.toContain('plain.set favoris:me');
+      expect(fakes.secure.log).not.toContain('secure.set favoris:me');
       expect(card.isFavorite()).toBe(true);
       expect(item.fav).toBe(1);
     });

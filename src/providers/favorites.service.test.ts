@@ -16,11 +16,11 @@ describe('FavoritesService', () => {
   });
 
   const stored = (): User[] | undefined => {
-    const text = fakes.plain.data.get('favoris:me');
+    const text = fakes.secure.data.get('favoris:me');
     return text === undefined ? undefined : JSON.parse(text);
   };
-  const store = (list: unknown) => fakes.plain.data.set('favoris:me', JSON.stringify(list));
-  const writes = () => fakes.plain.log.filter((op) => op === 'plain.set favoris:me').length;
+  const store = (list: unknown) => fakes.secure.data.set('favoris:me', JSON.stringify(list));
+  const writes = () => fakes.secure.log.filter((op) => op === 'secure.set favoris:me').length;
 
   describe('marking', () => {
     it.each([
@@ -91,18 +91,18 @@ describe('FavoritesService', () => {
         favorites.saveFavorite(item),
       ]);
       expect(stored()!.map((e) => e._id)).toEqual(['p1', 'p2', 'p1']);
-      expect(fakes.plain.log).toEqual([
-        'plain.get favoris:me',
-        'plain.set favoris:me',
-        'plain.get favoris:me',
-        'plain.set favoris:me',
-        'plain.get favoris:me',
-        'plain.set favoris:me',
+      expect(fakes.secure.log.filter((op) => op.endsWith(' favoris:me'))).toEqual([
+        'secure.get favoris:me',
+        'secure.set favoris:me',
+        'secure.get favoris:me',
+        'secure.set favoris:me',
+        'secure.get favoris:me',
+        'secure.set favoris:me',
       ]);
     });
 
     it('keeps the card showing the favourite when the write fails', async () => {
-      fakes.plain.set = async () => {
+      fakes.secure.set = async () => {
         throw new Error('disk full');
       };
       const item: User = { _id: 'p1' };
@@ -116,8 +116,8 @@ describe('FavoritesService', () => {
       store([{ _id: 'a' }, { _id: 'p1', fav: 1 }, { _id: 'b' }, { _id: 'p1', fav: 1, nom: 'twice' }]);
       const item: User = { _id: 'p1', fav: 1 };
       let flagAtWrite: unknown;
-      const realSet = fakes.plain.set.bind(fakes.plain);
-      fakes.plain.set = async (key, value) => {
+      const realSet = fakes.secure.set.bind(fakes.secure);
+      fakes.secure.set = async (key, value) => {
         flagAtWrite = item.fav;
         await realSet(key, value);
       };
@@ -130,7 +130,7 @@ describe('FavoritesService', () => {
     it('writes an empty list, not a missing key, when the last one goes', async () => {
       store([{ _id: 'p1', fav: 1 }]);
       await favorites.deleteFavorite({ _id: 'p1', fav: 1 });
-      expect(fakes.plain.data.get('favoris:me')).toBe('[]');
+      expect(fakes.secure.data.get('favoris:me')).toBe('[]');
     });
 
     it.each([
@@ -147,7 +147,7 @@ describe('FavoritesService', () => {
 
     it('keeps fav = 1 when the write fails', async () => {
       store([{ _id: 'p1', fav: 1 }]);
-      fakes.plain.set = async () => {
+      fakes.secure.set = async () => {
         throw new Error('disk full');
       };
       const item: User = { _id: 'p1', fav: 1 };
@@ -176,7 +176,7 @@ describe('FavoritesService', () => {
     const sessions = () => TestBed.inject(SessionService);
     const A = { _id: 'a1', login: 'a' };
     const B = { _id: 'b1', login: 'b' };
-    const listOf = (id: string) => JSON.parse(fakes.plain.data.get(`favoris:${id}`) ?? 'null');
+    const listOf = (id: string) => JSON.parse(fakes.secure.data.get(`favoris:${id}`) ?? 'null');
 
     it('each member sees and changes only their own list', async () => {
       sessions().start(A);
@@ -195,10 +195,10 @@ describe('FavoritesService', () => {
 
     it('an add tapped before "Déconnexion" but reached after it writes nothing and reports nothing', async () => {
       sessions().start(A);
-      const slow = fakes.plain.get.bind(fakes.plain);
+      const slow = fakes.secure.get.bind(fakes.secure);
       let release!: () => void;
       const gate = new Promise<void>((done) => (release = done));
-      fakes.plain.get = async (key) => (await gate, slow(key));
+      fakes.secure.get = async (key) => (await gate, slow(key));
       const seen = vi.fn();
       void favorites.saveFavorite({ _id: 'p1' }).then(seen, seen);
       void sessions().end();
@@ -217,7 +217,7 @@ describe('FavoritesService', () => {
     ])(
       'the first member to sign in adopts %s written with no owner; the next gets nothing',
       async (_l, legacy, adopted) => {
-        fakes.plain.data.delete('favoris:me');
+        fakes.secure.data.delete('favoris:me');
         fakes.plain.data.set('favoris', JSON.stringify(legacy));
         await favorites.adopt('a1');
         await favorites.adopt('b1');
@@ -227,10 +227,24 @@ describe('FavoritesService', () => {
       },
     );
 
+    it("seals a member's list in the credential store, and moves a plain copy there once read", async () => {
+      fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'p0', fav: 1 }]));
+      await favorites.saveFavorite({ _id: 'p1' });
+      expect(fakes.plain.data.has('favoris:me')).toBe(false);
+      expect(stored()!.map((e) => e._id)).toEqual(['p0', 'p1']);
+    });
+
+    it('keeps the list in the plain store where the credential store lasts only for the page', async () => {
+      fakes.secure.lasting = false;
+      await favorites.saveFavorite({ _id: 'p1' });
+      expect(fakes.secure.data.has('favoris:me')).toBe(false);
+      expect(JSON.parse(fakes.plain.data.get('favoris:me')!)).toEqual([{ _id: 'p1', fav: 1 }]);
+    });
+
     it('keeps the ownerless list when it could not be given to the member', async () => {
       fakes.plain.data.set('favoris', JSON.stringify([{ _id: 'old' }]));
-      const set = fakes.plain.set.bind(fakes.plain);
-      fakes.plain.set = (key, value) =>
+      const set = fakes.secure.set.bind(fakes.secure);
+      fakes.secure.set = (key, value) =>
         key === 'favoris:a1' ? Promise.reject(new Error('full')) : set(key, value);
       await expect(favorites.adopt('a1')).rejects.toThrow('full');
       expect(JSON.parse(fakes.plain.data.get('favoris')!)).toEqual([{ _id: 'old' }]);

@@ -52,6 +52,16 @@ export interface WriteOwner {
 const SECURE_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.user]);
 
 /**
+ * A member's favourites stay on the phone for their next sign-in, so they are
+ * sealed like the record: once signed out, nobody reads them off the device.
+ * Where the credential store lasts only as long as the page (a browser on an
+ * insecure origin), they stay in the plain store rather than vanish.
+ */
+function isMemberFavorites(key: string): boolean {
+  return key.startsWith(`${STORE_KEYS.favorites}:`);
+}
+
+/**
  * The app's persisted values, as JSON. Every read and write runs after the
  * ones issued before it: two quick favourite taps, or the sign-in writes
  * followed by the meetings screen's reads, depend on that order.
@@ -74,7 +84,7 @@ export class LocalStore {
   /** Removes the key; for a credential key, from both stores. */
   remove(key: StoreKey): Promise<void> {
     return this.enqueue(async () => {
-      if (SECURE_KEYS.has(key)) await this.secure.remove(key);
+      if (this.sealed(key)) await this.secure.remove(key);
       await this.plain.remove(key);
     });
   }
@@ -97,8 +107,12 @@ export class LocalStore {
     });
   }
 
+  private sealed(key: StoreKey): boolean {
+    return SECURE_KEYS.has(key) || (isMemberFavorites(key) && this.secure.persistent());
+  }
+
   private async write(key: StoreKey, text: string): Promise<void> {
-    if (!SECURE_KEYS.has(key)) return this.plain.set(key, text);
+    if (!this.sealed(key)) return this.plain.set(key, text);
     await this.secure.set(key, text);
     // No copy of a credential may stay behind in the plain store.
     await this.plain.remove(key);
@@ -112,10 +126,10 @@ export class LocalStore {
   }
 
   private async read<T>(key: StoreKey): Promise<T | null> {
-    if (!SECURE_KEYS.has(key)) return parse<T>(await this.plain.get(key));
+    if (!this.sealed(key)) return parse<T>(await this.plain.get(key));
     const stored = await this.secure.get(key);
     if (stored !== null) return parse<T>(stored);
-    // An earlier version kept the record in the plain store: move it once.
+    // An earlier version kept it in the plain store: move it once.
     const legacy = await this.plain.get(key);
     if (legacy === null) return null;
     await this.secure.set(key, legacy);

@@ -31,6 +31,11 @@ export class MemoryTextStore {
     this.log.push(`${this.name}.remove ${key}`);
     this.data.delete(key);
   }
+  /** As the credential store answers on a phone; a test may make it last only for the page. */
+  lasting = true;
+  persistent() {
+    return this.lasting;
+  }
 }
 
 export interface UiCall {
