@@ -19,6 +19,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
+import { RowPictureComponent } from '../shared/row-picture.component';
 import { RowSwipe } from '../shared/row-swipe';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
@@ -34,6 +35,7 @@ import { RowSwipe } from '../shared/row-swipe';
     IonInfiniteScrollContent,
     FailureNoticeComponent,
     PageHeader,
+    RowPictureComponent,
     SearchBoxComponent,
   ],
 })
@@ -97,7 +99,7 @@ export class AdherentsPage extends DirectoryScreen {
   }
 
   goToMemberDetailPage(record: User): void {
-    void this.nav.setRoot('AdherentsDetailPage', { item: record });
+    void this.nav.push('AdherentsDetailPage', { item: record });
   }
 
   picture(index: number): string {
@@ -105,9 +107,8 @@ export class AdherentsPage extends DirectoryScreen {
     return url && !this.failedPictures().has(url) ? url : PLACEHOLDER_PICTURE;
   }
 
-  pictureFailed(index: number): void {
-    const url = this.list.pictureAt(index);
-    if (url) this.failedPictures.update((failed) => new Set(failed).add(url));
-    this.queuePictures();
+  /** A picture that failed to load: every row showing that address shows the logo instead. */
+  pictureFailed(url: string): void {
+    if (url !== PLACEHOLDER_PICTURE) this.failedPictures.update((failed) => new Set(failed).add(url));
   }
 }

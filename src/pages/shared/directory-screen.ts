@@ -1,11 +1,10 @@
-import { ApplicationRef, DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
+import { ApplicationRef, Signal, inject } from '@angular/core';
 import {
   DEPT_BUTTONS,
   DeptChoice,
   DirectoryList,
   DirectorySource,
   LoadMoreControl,
-  afterPaint,
   directoryList,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
@@ -15,7 +14,9 @@ import { User, fieldText } from '../../providers/user';
 
 /**
  * What the members' and the representatives' lists do alike. Each screen
- * exposes the shared state under its own names and opens its own card.
+ * exposes the shared state under its own names and opens its own card. A card
+ * is pushed over the list, so that its back arrow finds the list as the member
+ * left it: search text, department, rows loaded and scroll position.
  */
 export abstract class DirectoryScreen {
   protected readonly nav = inject(AppNavigation);
@@ -28,43 +29,25 @@ export abstract class DirectoryScreen {
   readonly failed: Signal<boolean>;
   /** "Aucun résultat" under the count: a search or a department choice found nobody. */
   readonly noMatch: Signal<boolean>;
-  /**
-   * The pictures drawn in the rows. They follow the rows' texts by a frame: a
-   * new picture arrives later anyway, and setting ten addresses costs a key's
-   * frame more than its texts do.
-   */
-  readonly rowPictures = signal<readonly string[]>([]);
-  private picturesQueued = false;
-  private readonly destroyRef = inject(DestroyRef);
+  private entered = false;
 
   protected constructor(source: DirectorySource) {
     this.list = directoryList(source);
     this.failed = this.list.failed.asReadonly();
     this.noMatch = this.list.noMatch;
     fillScreenWhileShort(this.list);
-    effect(() => {
-      this.list.shown();
-      untracked(() => this.queuePictures());
-    });
   }
 
   /** The picture of the row at this position of the result. */
   abstract picture(index: number): string;
 
-  /** The picture drawn in this row: none yet for a row whose picture follows next frame. */
-  rowPicture(index: number): string | null {
-    return this.rowPictures()[index] ?? null;
-  }
-
-  /** Draws the rows' pictures once the frame that shows their texts is painted. */
-  protected queuePictures(): void {
-    if (this.picturesQueued) return;
-    this.picturesQueued = true;
-    afterPaint(() => {
-      this.picturesQueued = false;
-      if (this.destroyRef.destroyed) return;
-      this.rowPictures.set(this.list.shown().map((_, index) => this.picture(index)));
-    });
+  /**
+   * Shown again once a card pops back: the list asks for a fresh answer and
+   * applies it underneath, leaving what is on screen where it was.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered) void this.list.load();
+    this.entered = true;
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
