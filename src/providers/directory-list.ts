@@ -85,6 +85,8 @@ export class DirectoryList {
   onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private requesting: Promise<void> | null = null;
+  /** A list has arrived: the next one is applied underneath it. */
+  private arrived = false;
   private disposed = false;
 
   constructor(
@@ -114,7 +116,8 @@ export class DirectoryList {
    */
   receive(records: readonly User[]): void {
     markAnswer();
-    const first = this.result() === undefined;
+    const first = !this.arrived;
+    this.arrived = true;
     const loaded = this.shown().length;
     this.pictures = new Map();
     this.searchTexts = null;
@@ -210,7 +213,7 @@ export class DirectoryList {
     try {
       records = await this.backend.getList<User>(this.source.path, DIRECTORY_DEPTS);
     } catch {
-      if (!this.disposed && this.result() === undefined) this.failed.set(true);
+      if (!this.disposed && !this.arrived) this.failed.set(true);
       return;
     }
     // The screen may have gone while the answer travelled.
