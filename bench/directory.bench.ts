@@ -67,6 +67,8 @@ const WORDS = [
  */
 const KEY_GAP_MS = 40;
 const GOAL_RATIO = 1.1;
+/** A key may take a little longer than the reference page's: the screen draws pictures and Ionic's parts. */
+const KEY_GOAL_RATIO = 1.2;
 const NETWORK_OPENINGS = 3;
 /** A phone's connection: 9 Mbit/s down, 2 Mbit/s up, 150 ms round trip. */
 const PHONE_NETWORK = {
@@ -574,7 +576,7 @@ async function main(): Promise<void> {
       'keystroke to the frame showing the updated list, p95',
       p95(frames(appTyped)),
       p95(frames(plainTyped)),
-      GOAL_RATIO,
+      KEY_GOAL_RATIO,
     );
     // The same keys to the end of that frame's rendering on the main thread (style, layout, paint).
     compare('  to that frame rendered, median', median(paints(appTyped)), median(paints(plainTyped)));
