@@ -256,7 +256,9 @@ test.describe('members directory', () => {
     expect(in56).toBeLessThan(plumbers);
     await expect(title(page)).toHaveText(`${in56} Adhérents`);
     await type(page, 'helene');
-    await expect(title(page)).toHaveText(`${expectedCount(members, 'helene', MEMBER_FIELDS, '56')} Adhérents`);
+    await expect(title(page)).toHaveText(
+      `${expectedCount(members, 'helene', MEMBER_FIELDS, '56')} Adhérents`,
+    );
     await expectNotWhite(deptButton(page, 'ORVANE 56'));
     await expectWhite(deptButton(page, 'TOUS'));
     await searchBox(page).fill('');

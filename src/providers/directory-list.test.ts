@@ -74,7 +74,12 @@ describe('DirectoryList matching', () => {
       info: 'expertise comptable',
     },
     { _id: 'numeric', prenom: 'Loïc', nom: 'Even', ville: 'Auray', dept: 56 as unknown as string },
-    { _id: 'sparse', prenom: 'Soizic', nom: null as unknown as string, ville: { toString: 1 } as unknown as string },
+    {
+      _id: 'sparse',
+      prenom: 'Soizic',
+      nom: null as unknown as string,
+      ville: { toString: 1 } as unknown as string,
+    },
   ];
   const EVERYONE = MEMBERS.map((m) => m._id as string);
 
@@ -371,7 +376,9 @@ describe('DirectoryList loading', () => {
 describe('DirectoryList search and department buttons', () => {
   it('search: resets the walk, shows the first matches with lastId = their number, within the department', () => {
     const { list } = makeList();
-    list.receive([...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }].map((r) => ({ ...r, dept: '22' })));
+    list.receive(
+      [...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }].map((r) => ({ ...r, dept: '22' })),
+    );
     list.filterDept('22');
     list.completed.set(true);
     list.search('p1');

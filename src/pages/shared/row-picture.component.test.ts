@@ -17,41 +17,68 @@ describe('A directory row’s picture', () => {
     });
   });
 
-  function picture(src: string) {
+  /** The frame under way painted, and the task after it. */
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
+  async function picture(src: string) {
     const fixture = TestBed.createComponent(RowPictureComponent);
     fixture.componentRef.setInput('src', src);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    const img = () => host.querySelector('img')!;
-    const placeholderShown = () => host.style.backgroundImage.includes(PLACEHOLDER_PICTURE);
-    return { fixture, host, img, placeholderShown };
+    const img = host.querySelector('img')!;
+    /** What the member sees: the element when shown, the placeholder otherwise. */
+    const seen = () =>
+      img.classList.contains('row-picture--waiting')
+        ? host.style.backgroundImage.includes(PLACEHOLDER_PICTURE)
+          ? 'placeholder'
+          : 'nothing'
+        : img.getAttribute('src');
+    const loaded = () => {
+      img.dispatchEvent(new Event('load'));
+      fixture.detectChanges();
+    };
+    return { fixture, host, img, seen, loaded };
   }
 
-  it('shows the placeholder until its picture has loaded, and again at once for another address', () => {
-    const { fixture, img, placeholderShown } = picture(photo('a'));
-    expect(img().getAttribute('src')).toBe(photo('a'));
-    expect(placeholderShown()).toBe(true);
-    img().dispatchEvent(new Event('load'));
+  it('shows the placeholder until its picture has loaded, and again at once for another address', async () => {
+    const { fixture, img, seen, loaded } = await picture(photo('a'));
+    expect(seen()).toBe('placeholder');
+    await painted();
     fixture.detectChanges();
-    expect(placeholderShown()).toBe(false);
+    expect(img.getAttribute('src')).toBe(photo('a'));
+    expect(seen()).toBe('placeholder');
+    loaded();
+    expect(seen()).toBe(photo('a'));
 
-    const first = img();
+    // Another person: the element still holds the first picture, so it is hidden at once.
     fixture.componentRef.setInput('src', photo('b'));
     fixture.detectChanges();
-    // A new element: the old one would go on drawing the previous person until the new picture came.
-    expect(img()).not.toBe(first);
-    expect(img().getAttribute('src')).toBe(photo('b'));
-    expect(placeholderShown()).toBe(true);
+    expect(seen()).toBe('placeholder');
+    await painted();
+    fixture.detectChanges();
+    expect(img.getAttribute('src')).toBe(photo('b'));
+    expect(seen()).toBe('placeholder');
+    loaded();
+    expect(seen()).toBe(photo('b'));
+
+    // Back to the first before the second had come: the element still held the first.
+    fixture.componentRef.setInput('src', photo('c'));
+    fixture.detectChanges();
+    fixture.componentRef.setInput('src', photo('b'));
+    fixture.detectChanges();
+    expect(seen()).toBe(photo('b'));
   });
 
-  it('says which address failed, and then leaves the place to the screen', () => {
-    const { fixture, img, placeholderShown } = picture(photo('a'));
+  it('says which address failed, and then leaves the place to the screen', async () => {
+    const { fixture, img, seen } = await picture(photo('a'));
     const failed: string[] = [];
     fixture.componentInstance.failed.subscribe((url) => failed.push(url));
-    img().dispatchEvent(new Event('error'));
+    await painted();
+    fixture.detectChanges();
+    img.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(failed).toEqual([photo('a')]);
-    expect(placeholderShown()).toBe(false);
+    expect(seen()).toBe(photo('a'));
   });
 
   it('in the members list, is the new person’s or the placeholder in the very render of a key', async () => {
@@ -66,16 +93,29 @@ describe('A directory row’s picture', () => {
     await flush();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const sources = () =>
-      Array.from(el.querySelectorAll('.dir-list > li app-row-picture img')).map((i) => i.getAttribute('src'));
-    for (const img of Array.from(el.querySelectorAll('.dir-list img'))) img.dispatchEvent(new Event('load'));
+    const pictures = () => Array.from(el.querySelectorAll<HTMLElement>('.dir-list > li app-row-picture'));
+    /** What each row shows: its picture once loaded, the placeholder until then. */
+    const seen = () =>
+      pictures().map((host) => {
+        const img = host.querySelector('img')!;
+        if (!img.classList.contains('row-picture--waiting')) return img.getAttribute('src');
+        return host.style.backgroundImage.includes(PLACEHOLDER_PICTURE) ? 'placeholder' : 'nothing';
+      });
+    const loadAll = () => {
+      for (const host of pictures()) host.querySelector('img')!.dispatchEvent(new Event('load'));
+      fixture.detectChanges();
+    };
+    await painted();
     fixture.detectChanges();
-    expect(sources()).toEqual([photo('a'), PLACEHOLDER_PICTURE, photo('c')]);
+    loadAll();
+    expect(seen()).toEqual([photo('a'), PLACEHOLDER_PICTURE, photo('c')]);
 
     fixture.componentInstance.onSearchInput('zoe');
     // No change detection after the key's own: what it drew is what the next frame shows.
-    expect(sources()).toEqual([photo('c')]);
-    const host = el.querySelector<HTMLElement>('.dir-list app-row-picture')!;
-    expect(host.style.backgroundImage).toContain(PLACEHOLDER_PICTURE);
+    expect(seen()).toEqual(['placeholder']);
+    await painted();
+    fixture.detectChanges();
+    loadAll();
+    expect(seen()).toEqual([photo('c')]);
   });
 });

@@ -1,13 +1,28 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { afterPaint } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 
 const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;
 
 /**
- * A list row's round picture. A picture element keeps showing what it last
- * drew until its new address has loaded, so a row that now shows another
- * person gets a new element: the placeholder shows under it until the new
- * person's picture has come, never the one of whoever held the row before.
+ * A list row's round picture. A picture element goes on drawing what it last
+ * loaded until its new address has loaded, which in a row now showing someone
+ * else would be the previous person. So the element is shown only while what
+ * it holds is the row's own picture; in between, the placeholder stands in.
+ * The new address is handed to it once the frame showing the row's texts is
+ * painted: the picture comes later anyway, and starting ten pictures would
+ * cost a key's frame more than its texts do.
  */
 @Component({
   selector: 'app-row-picture',
@@ -17,9 +32,14 @@ const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;
     '[style.background-image]': 'waiting() ? placeholder : null',
   },
   template: `
-    @for (address of [src()]; track address) {
-      <img alt="" decoding="async" [src]="address" (load)="settle(address)" (error)="fail(address)" />
-    }
+    <img
+      alt=""
+      decoding="async"
+      [attr.src]="drawn()"
+      [class.row-picture--waiting]="waiting()"
+      (load)="settle()"
+      (error)="fail()"
+    />
   `,
   styles: `
     :host {
@@ -34,6 +54,9 @@ const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;
       height: 100%;
       object-fit: cover;
     }
+    .row-picture--waiting {
+      visibility: hidden;
+    }
   `,
 })
 export class RowPictureComponent {
@@ -42,17 +65,38 @@ export class RowPictureComponent {
   /** The address that failed to load. */
   readonly failed = output<string>();
   protected readonly placeholder = PLACEHOLDER_BACKGROUND;
-  /** The last address that loaded or failed. */
+  /** The address handed to the element. */
+  protected readonly drawn = signal<string | null>(null);
+  /** The address the element holds: the last one that loaded or failed. */
   private readonly settled = signal<string | null>(null);
-  /** Until the picture has come (or failed), the placeholder shows in its place. */
+  /** The element holds someone else's picture, or none yet: it is hidden behind the placeholder. */
   protected readonly waiting = computed(() => this.settled() !== this.src());
+  private readonly destroyRef = inject(DestroyRef);
+  private drawQueued = false;
 
-  protected settle(address: string): void {
-    this.settled.set(address);
+  constructor() {
+    effect(() => {
+      this.src();
+      untracked(() => this.queueDraw());
+    });
   }
 
-  protected fail(address: string): void {
+  protected settle(): void {
+    this.settled.set(this.drawn());
+  }
+
+  protected fail(): void {
+    const address = this.drawn();
     this.settled.set(address);
-    this.failed.emit(address);
+    if (address !== null) this.failed.emit(address);
+  }
+
+  private queueDraw(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    afterPaint(() => {
+      this.drawQueued = false;
+      if (!this.destroyRef.destroyed) this.drawn.set(this.src());
+    });
   }
 }
