@@ -2,18 +2,30 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  OnChanges,
   computed,
-  effect,
   inject,
   input,
   output,
   signal,
-  untracked,
 } from '@angular/core';
 import { afterPaint } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 
 const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;
+
+/** Pictures whose new address waits for the frame under way to be painted: one wait for all of them. */
+const toDraw = new Set<RowPictureComponent>();
+
+function drawAfterPaint(picture: RowPictureComponent): void {
+  if (toDraw.size === 0)
+    afterPaint(() => {
+      const pictures = [...toDraw];
+      toDraw.clear();
+      for (const each of pictures) each.draw();
+    });
+  toDraw.add(picture);
+}
 
 /**
  * A list row's round picture. A picture element goes on drawing what it last
@@ -59,7 +71,7 @@ const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;
     }
   `,
 })
-export class RowPictureComponent {
+export class RowPictureComponent implements OnChanges {
   /** The person's picture address, or the placeholder's. */
   readonly src = input.required<string>();
   /** The address that failed to load. */
@@ -72,13 +84,14 @@ export class RowPictureComponent {
   /** The element holds someone else's picture, or none yet: it is hidden behind the placeholder. */
   protected readonly waiting = computed(() => this.settled() !== this.src());
   private readonly destroyRef = inject(DestroyRef);
-  private drawQueued = false;
 
-  constructor() {
-    effect(() => {
-      this.src();
-      untracked(() => this.queueDraw());
-    });
+  ngOnChanges(): void {
+    drawAfterPaint(this);
+  }
+
+  /** Hands the element the row's address, once the frame showing the row's texts is painted. */
+  draw(): void {
+    if (!this.destroyRef.destroyed) this.drawn.set(this.src());
   }
 
   protected settle(): void {
@@ -89,14 +102,5 @@ export class RowPictureComponent {
     const address = this.drawn();
     this.settled.set(address);
     if (address !== null) this.failed.emit(address);
-  }
-
-  private queueDraw(): void {
-    if (this.drawQueued) return;
-    this.drawQueued = true;
-    afterPaint(() => {
-      this.drawQueued = false;
-      if (!this.destroyRef.destroyed) this.drawn.set(this.src());
-    });
   }
 }
