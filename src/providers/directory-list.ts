@@ -1,7 +1,7 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { PICTURES } from './picture';
-import { searchText, searchWords, matchesWords } from './directory-search';
+import { matchesWords, searchText, searchWords } from './directory-search';
 import { User, fieldText } from './user';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -135,7 +135,10 @@ export class DirectoryList {
       if (shown.length < result.length) this.completed.set(false);
     }
     this.onRowsChanged();
-    if (this.searchTexts === null) afterPaint(() => this.whileShown(() => this.textsOfList()));
+    // Folded once per list, after the rows it brings are painted, rather than on the first key.
+    afterPaint(() => {
+      if (!this.disposed && this.full() === records) this.textsOfList();
+    });
   }
 
   /** Picture address (or null) of the record at this position of the result. */
@@ -254,7 +257,7 @@ export class DirectoryList {
     return matches;
   }
 
-  /** The search texts of the full list: folded once per list, on the first search or once its first rows are painted. */
+  /** The search texts of the full list, folded on first need. */
   private textsOfList(): string[] {
     this.searchTexts ??= this.full().map((record) => searchText(record, this.source.searchedFields));
     return this.searchTexts;
@@ -267,10 +270,6 @@ export class DirectoryList {
       this.pictures.set(record, url);
     }
     return url;
-  }
-
-  private whileShown(work: () => void): void {
-    if (!this.disposed) work();
   }
 }
 
