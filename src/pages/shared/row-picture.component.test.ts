@@ -70,7 +70,7 @@ describe('A directory row’s picture', () => {
   });
 
   it('says which address failed, and then leaves the place to the screen', async () => {
-    const { fixture, img, seen } = await picture(photo('a'));
+    const { fixture, host, img, seen } = await picture(photo('a'));
     const failed: string[] = [];
     fixture.componentInstance.failed.subscribe((url) => failed.push(url));
     await painted();
@@ -79,6 +79,7 @@ describe('A directory row’s picture', () => {
     fixture.detectChanges();
     expect(failed).toEqual([photo('a')]);
     expect(seen()).toBe(photo('a'));
+    expect(host.style.backgroundImage).toBe('');
   });
 
   it('in the members list, is the new person’s or the placeholder in the very render of a key', async () => {

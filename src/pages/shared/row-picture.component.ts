@@ -31,7 +31,8 @@ function drawAfterPaint(picture: RowPictureComponent): void {
  * A list row's round picture. A picture element goes on drawing what it last
  * loaded until its new address has loaded, which in a row now showing someone
  * else would be the previous person. So the element is shown only while what
- * it holds is the row's own picture; in between, the placeholder stands in.
+ * it holds is the row's own picture; in between, the placeholder under it
+ * shows through. The placeholder stays there, so a key only hides elements.
  * The new address is handed to it once the frame showing the row's texts is
  * painted: the picture comes later anyway, and starting ten pictures would
  * cost a key's frame more than its texts do.
@@ -41,7 +42,7 @@ function drawAfterPaint(picture: RowPictureComponent): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'thumb-round',
-    '[style.background-image]': 'waiting() ? placeholder : null',
+    '[style.background-image]': 'bare() ? null : placeholder',
   },
   template: `
     <img
@@ -81,8 +82,13 @@ export class RowPictureComponent implements OnChanges {
   protected readonly drawn = signal<string | null>(null);
   /** The address the element holds: the last one that loaded or failed. */
   private readonly settled = signal<string | null>(null);
-  /** The element holds someone else's picture, or none yet: it is hidden behind the placeholder. */
+  /** The element holds someone else's picture, or none yet: it is hidden, the placeholder shows. */
   protected readonly waiting = computed(() => this.settled() !== this.src());
+  private readonly failedAddress = signal<string | null>(null);
+  /** The row's picture failed: what the screen puts in its place is left as it is, not the placeholder. */
+  protected readonly bare = computed(
+    () => this.failedAddress() !== null && this.failedAddress() === this.src(),
+  );
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnChanges(): void {
@@ -101,6 +107,7 @@ export class RowPictureComponent implements OnChanges {
   protected fail(): void {
     const address = this.drawn();
     this.settled.set(address);
+    this.failedAddress.set(address);
     if (address !== null) this.failed.emit(address);
   }
 }
