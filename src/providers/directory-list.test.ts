@@ -144,6 +144,44 @@ describe('DirectoryList matching', () => {
     expect(list.total()).toBe(expected.length);
   });
 
+  it('finds, key after key, what a fresh search for each text finds: narrowing, widening, a new list', () => {
+    const { list } = makeList();
+    list.receive(MEMBERS);
+    const fresh = (members: User[], text: string, dept: DeptChoice = 'tous') => {
+      const other = makeList().list;
+      other.receive(members);
+      other.filterDept(dept);
+      return ids(other.filterItems(text));
+    };
+    const keys = [
+      'g',
+      'ga',
+      'gal',
+      'gall',
+      'gal',
+      'le gall',
+      'e gall',
+      'gall le',
+      'l',
+      'la',
+      '',
+      'ou',
+      'hou',
+    ];
+    for (const text of keys) expect(ids(list.filterItems(text)), text).toEqual(fresh(MEMBERS, text));
+    // Within a department, and after changing it.
+    list.filterDept('56');
+    for (const text of ['a', 'an', 'ann', 'a'])
+      expect(ids(list.filterItems(text)), text).toEqual(fresh(MEMBERS, text, '56'));
+    list.filterDept('tous');
+    expect(ids(list.filterItems('an'))).toEqual(fresh(MEMBERS, 'an'));
+    // A list that arrives after a search is searched in full.
+    list.filterItems('gal');
+    const arrived = [...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }];
+    list.receive(arrived);
+    expect(ids(list.filterItems('gali'))).toEqual(fresh(arrived, 'gali'));
+  });
+
   it('highlights "TOUS" from the start, and searches a list that arrives after a search in full', () => {
     const { list } = makeList();
     expect(list.selectedDept()).toBe('tous');

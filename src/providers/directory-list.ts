@@ -79,6 +79,13 @@ export class DirectoryList {
 
   /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
   private pictures = new Map<unknown, string | null>();
+  /** The last search and the positions it found in the full list. */
+  private lastSearch: {
+    full: readonly User[];
+    dept: DeptChoice;
+    words: readonly string[];
+    found: number[];
+  } | null = null;
   /** The search text of each record of the full list, at its position; built once per list. */
   private searchTexts: string[] | null = null;
   /** Told after each change of the rows on screen. */
@@ -246,14 +253,26 @@ export class DirectoryList {
     const full = this.full();
     const words = searchWords(text);
     const code = dept === 'tous' ? null : dept;
-    if (words.length === 0 && code === null) return full;
+    if (words.length === 0 && code === null) {
+      this.lastSearch = null;
+      return full;
+    }
     const texts = words.length === 0 ? null : this.textsOfList();
+    const last = this.lastSearch;
+    // A text that only adds to the last one (a letter, a word) finds among what the last one found.
+    const among =
+      last && last.full === full && last.dept === dept && narrows(words, last.words) ? last.found : null;
+    const found: number[] = [];
     const matches: User[] = [];
-    for (let i = 0; i < full.length; i++) {
+    const count = among ? among.length : full.length;
+    for (let k = 0; k < count; k++) {
+      const i = among ? among[k] : k;
       if (code !== null && fieldText(full[i], 'dept') !== code) continue;
       if (texts !== null && !matchesWords(texts[i], words)) continue;
+      found.push(i);
       matches.push(full[i]);
     }
+    this.lastSearch = { full, dept, words, found };
     return matches;
   }
 
@@ -271,6 +290,11 @@ export class DirectoryList {
     }
     return url;
   }
+}
+
+/** Each of the last words stands within one of the new ones: whatever holds the new words holds the last ones. */
+function narrows(words: readonly string[], lastWords: readonly string[]): boolean {
+  return lastWords.every((last) => words.some((word) => word.includes(last)));
 }
 
 /** A directory list tied to the calling screen: it loads at once and stops with the screen. */
