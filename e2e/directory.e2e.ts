@@ -9,15 +9,33 @@ const WHITE = 'rgb(255, 255, 255)';
 const text = (doc: Doc, field: string) =>
   doc[field] === undefined || doc[field] === null ? '' : String(doc[field]);
 
-/** How many records the search box (or a department button) should keep: the app's rule, written again. */
-function expectedCount(docs: Doc[], search: string, fields: string[]): number {
-  const needle = search.toLowerCase();
-  return docs.filter((doc) => fields.some((f) => text(doc, f).toLowerCase().includes(needle))).length;
+/** The search's folding, written again: case, accents, ligatures, hyphens, apostrophes and dots. */
+const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
+const fold = (value: string) =>
+  value
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[œæß]/g, (l) => LIGATURES[l])
+    .replace(/[\s\-\u2010-\u2015'\u2019.]+/g, ' ')
+    .trim();
+
+/**
+ * How many records the search box keeps within a department ('' for every
+ * record): every word of the text in one of the fields, folded, blanks left out.
+ */
+function expectedCount(docs: Doc[], search: string, fields: string[], code = ''): number {
+  const words = fold(search).split(' ').filter(Boolean);
+  return docs.filter(
+    (doc) =>
+      (!code || text(doc, 'dept') === code) &&
+      words.every((word) => fields.some((f) => fold(text(doc, f)).replaceAll(' ', '').includes(word))),
+  ).length;
 }
 /** How many records a department button keeps: those whose `dept`, read as text, is the code. */
 const inDept = (docs: Doc[], code: string) =>
   code ? docs.filter((doc) => text(doc, 'dept') === code).length : docs.length;
-const MEMBER_FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise'];
+const MEMBER_FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise', 'info'];
 const PARTNER_FIELDS = ['prenom', 'nom', 'dept'];
 
 const rows = (page: Page) => screen(page).locator('.dir-list > li');
@@ -77,7 +95,9 @@ test.describe('members directory', () => {
     const first = members[0];
     await expect(rows(page).first()).toContainText(`${text(first, 'prenom')} ${text(first, 'nom')}`);
     await expect(rows(page).first()).toContainText(text(first, 'ville'));
-    for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
+    // "TOUS" names what is shown from the start.
+    await expectNotWhite(deptButton(page, 'TOUS'));
+    for (const label of ['ORVANE 22', 'ORVANE 56']) {
       await expectWhite(deptButton(page, label));
     }
     const widths = await screen(page)
@@ -90,15 +110,15 @@ test.describe('members directory', () => {
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(30);
 
-    // Search: lower case finds capitals, accents are kept.
+    // Search: folded, word by word.
     await type(page, 'le bihan');
     await expect(title(page)).toHaveText(`${expectedCount(members, 'le bihan', MEMBER_FIELDS)} Adhérents`);
     await expect(rows(page).first()).toContainText(/le bihan/i);
-    await type(page, 'zoe');
-    await expect(title(page)).toHaveText(`${expectedCount(members, 'zoe', MEMBER_FIELDS)} Adhérents`);
-    await type(page, 'zoé');
     const zoe = expectedCount(members, 'zoé', MEMBER_FIELDS);
     expect(zoe).toBeGreaterThan(0);
+    await type(page, 'zoe');
+    await expect(title(page)).toHaveText(`${zoe} Adhérents`);
+    await type(page, 'ZOÉ');
     await expect(title(page)).toHaveText(`${zoe} Adhérents`);
     await type(page, 'xyzxyz');
     await expect(title(page)).toHaveText('0 Adhérents');
@@ -109,20 +129,22 @@ test.describe('members directory', () => {
     await expect(title(page)).toHaveText('1 Adhérents');
     await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0);
 
-    // Department buttons: the records of the department, the text staying in the box.
+    // Department buttons: the records of the department that match the text staying in the box.
+    await type(page, 'kerhervé');
     for (const [label, code] of [
       ['ORVANE 22', '22'],
       ['ORVANE 56', '56'],
       ['TOUS', ''],
     ] as const) {
       await deptButton(page, label).click();
-      await expect(title(page)).toHaveText(`${inDept(members, code)} Adhérents`);
-      await expect(rows(page)).toHaveCount(10);
+      await expect(title(page)).toHaveText(
+        `${expectedCount(members, 'kerhervé', MEMBER_FIELDS, code)} Adhérents`,
+      );
       await expectNotWhite(deptButton(page, label));
       for (const other of ['ORVANE 22', 'ORVANE 56', 'TOUS'].filter((l) => l !== label)) {
         await expectWhite(deptButton(page, other));
       }
-      await expect(searchBox(page)).toHaveValue('thépaut');
+      await expect(searchBox(page)).toHaveValue('kerhervé');
     }
 
     // The card: the conserverie has a script address as its web site.
@@ -148,14 +170,12 @@ test.describe('members directory', () => {
         'tel:02 97 50 11 11',
       ]);
 
-    // Its back arrow gives a fresh list: full, nothing selected, empty box.
+    // Its back arrow finds the list as it was left.
     await card.getByTestId('card-back').click();
-    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
-    await expect(rows(page)).toHaveCount(10);
-    await expect(searchBox(page)).toHaveValue('');
-    for (const label of ['ORVANE 22', 'ORVANE 56', 'TOUS']) {
-      await expectWhite(deptButton(page, label));
-    }
+    await expectScreen(page, '1 Adhérents');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(searchBox(page)).toHaveValue('kerhervé');
+    await expectNotWhite(deptButton(page, 'TOUS'));
   });
 
   test('department buttons keep the department: a company of 56 named "22" stays out of "ORVANE 22"', async ({
@@ -203,6 +223,98 @@ test.describe('members directory', () => {
     await expect.poll(phoneActions).toEqual(['sms:06 56 22 00 01']);
   });
 
+  test('finds what a phone keyboard types: no accents, hyphens or blanks; the activity; within a department', async ({
+    page,
+    backend,
+  }) => {
+    const members = backend.list('membres2', '56', '22') as Doc[];
+    const named = (field: string, value: string) => members.filter((m) => text(m, field) === value).length;
+    await signedIn(page);
+    await openDirectory(page, 'Adhérents');
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await expectNotWhite(deptButton(page, 'TOUS'));
+
+    for (const [typed, field, value] of [
+      ['helene', 'prenom', 'Hélène'],
+      ['legall', 'nom', 'Le Gall'],
+      ['saint brieuc', 'ville', 'Saint-Brieuc'],
+    ] as const) {
+      expect(named(field, value)).toBeGreaterThan(0);
+      const count = expectedCount(members, typed, MEMBER_FIELDS);
+      expect(count).toBeGreaterThanOrEqual(named(field, value));
+      await type(page, typed);
+      await expect(title(page)).toHaveText(`${count} Adhérents`);
+    }
+    const plumbers = expectedCount(members, 'plomberie', MEMBER_FIELDS);
+    expect(plumbers).toBeGreaterThan(0);
+    await type(page, 'plomberie');
+    await expect(title(page)).toHaveText(`${plumbers} Adhérents`);
+
+    // The department and the text narrow together, whichever comes first.
+    await deptButton(page, 'ORVANE 56').click();
+    const in56 = expectedCount(members, 'plomberie', MEMBER_FIELDS, '56');
+    expect(in56).toBeLessThan(plumbers);
+    await expect(title(page)).toHaveText(`${in56} Adhérents`);
+    await type(page, 'helene');
+    await expect(title(page)).toHaveText(
+      `${expectedCount(members, 'helene', MEMBER_FIELDS, '56')} Adhérents`,
+    );
+    await expectNotWhite(deptButton(page, 'ORVANE 56'));
+    await expectWhite(deptButton(page, 'TOUS'));
+    await searchBox(page).fill('');
+    await expect(title(page)).toHaveText(`${inDept(members, '56')} Adhérents`);
+  });
+
+  test('back from a card, the list is as it was left: text, department, rows loaded and scroll', async ({
+    page,
+    backend,
+  }) => {
+    const members = backend.list('membres2', '56', '22') as Doc[];
+    const scroller = () =>
+      screen(page)
+        .locator('ion-content')
+        .evaluate(async (content) => {
+          const element = await (
+            content as unknown as { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
+          return element.scrollTop;
+        });
+    await signedIn(page);
+    await openDirectory(page, 'Adhérents');
+    await deptButton(page, 'ORVANE 22').click();
+    await type(page, 'e');
+    const count = expectedCount(members, 'e', MEMBER_FIELDS, '22');
+    expect(count).toBeGreaterThan(30);
+    await expect(title(page)).toHaveText(`${count} Adhérents`);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(30);
+    // A row in the middle: the end of the list, and the load-more control, out of view.
+    const row = rows(page).nth(14);
+    await row.scrollIntoViewIfNeeded();
+    await expect(rows(page)).toHaveCount(30);
+    const name = (await row.locator('.dir-row__name').textContent())!.trim();
+    const top = await scroller();
+    expect(top).toBeGreaterThan(0);
+
+    await row.click();
+    await expectScreen(page, 'Profil');
+    await expect(screen(page).getByTestId('card-name')).toHaveText(name);
+    // The list asks again once it is back, and the answer lands underneath.
+    const fresh = page.waitForResponse((r) => r.url().endsWith('/listjson/membres2/56/22'));
+    await screen(page).getByTestId('card-back').click();
+    await expectScreen(page, `${count} Adhérents`);
+    await fresh;
+    await expect(rows(page)).toHaveCount(30);
+    await expect(searchBox(page)).toHaveValue('e');
+    await expectNotWhite(deptButton(page, 'ORVANE 22'));
+    await expectWhite(deptButton(page, 'TOUS'));
+    await expect.poll(scroller).toBe(top);
+    await expect(rows(page).nth(14).locator('.dir-row__name')).toHaveText(name);
+    await expect(rows(page).nth(14)).toBeInViewport();
+  });
+
   test('a web site opens outside the app', async ({ page, phoneActions }) => {
     await signedIn(page);
     await openDirectory(page, 'Adhérents');
@@ -212,8 +324,7 @@ test.describe('members directory', () => {
     await expect.poll(phoneActions).toEqual(['http://www.chantier-thepaut.fr/']);
   });
 
-  test('favourites: add on the card, see and remove in Mon Réseau', async ({ page, backend }) => {
-    const members = backend.list('membres2', '56', '22') as Doc[];
+  test('favourites: add on the card, see and remove in Mon Réseau', async ({ page }) => {
     await signedIn(page);
 
     // Nothing stored yet: no row, only the way to add someone.
@@ -231,14 +342,13 @@ test.describe('members directory', () => {
     await expect(card.getByRole('button', { name: 'Supprimer des favoris' })).toBeVisible();
     await expect(card.getByTestId('card-star')).toBeVisible();
 
-    // A fresh list and the same card again: the store marks it.
+    // Back to the list and the same card again: the store marks it.
     await card.getByTestId('card-back').click();
-    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
-    await type(page, 'kerhervé');
+    await expectScreen(page, '1 Adhérents');
     await rows(page).first().click();
     await expect(screen(page).getByRole('button', { name: 'Supprimer des favoris' })).toBeVisible();
     await screen(page).getByTestId('card-back').click();
-    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await expectScreen(page, '1 Adhérents');
 
     await openFromMenu(page, 'Mon Réseau');
     await expect(rows(page)).toHaveCount(1);
@@ -296,6 +406,7 @@ test.describe('representatives directory', () => {
       await type(page, text(placed, 'ville'));
       await expect(title(page)).toHaveText('0 Mandataires');
     }
+    await searchBox(page).fill('');
     await deptButton(page, 'ORVANE 22').click();
     await expect(title(page)).toHaveText(`${inDept(partners, '22')} Mandataires`);
 
@@ -318,8 +429,14 @@ test.describe('representatives directory', () => {
 
     await card.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await expect(card.getByTestId('card-star')).toBeVisible();
+    // Back to the list as it was left: the name in the box, "ORVANE 22" chosen.
     await card.getByTestId('card-back').click();
-    await expect(title(page)).toHaveText(`${partners.length} Mandataires`);
+    await expectScreen(
+      page,
+      `${expectedCount(partners, text(partner, 'nom'), PARTNER_FIELDS, '22')} Mandataires`,
+    );
+    await expect(searchBox(page)).toHaveValue(text(partner, 'nom'));
+    await expectNotWhite(deptButton(page, 'ORVANE 22'));
 
     // Listed in "Mon Réseau" with the member layout: company and town lines, empty when it has none.
     await openFromMenu(page, 'Mon Réseau');

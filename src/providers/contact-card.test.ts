@@ -246,13 +246,19 @@ describe('ContactCard', () => {
   });
 
   it.each([
-    [MEMBER_CARD, [{ move: 'root', screen: 'AdherentsPage', params: undefined }]],
-    [PARTNER_CARD, [{ move: 'root', screen: 'MandatairesPage', params: undefined }]],
-    [FAVORITE_CARD, []],
-  ])('the back arrow makes a fresh list the root', (variant, moves) => {
-    cardFor({ _id: 'p1' }, variant).gotoPreviousPage();
-    expect(fakes.nav.moves).toEqual(moves);
-  });
+    [MEMBER_CARD, 1, [{ move: 'pop' }]],
+    [PARTNER_CARD, 1, [{ move: 'pop' }]],
+    [MEMBER_CARD, 0, [{ move: 'root', screen: 'AdherentsPage', params: undefined }]],
+    [PARTNER_CARD, 0, [{ move: 'root', screen: 'MandatairesPage', params: undefined }]],
+    [FAVORITE_CARD, 0, []],
+  ])(
+    'the back arrow goes back to the list under the card, or opens the list for a card alone (%#)',
+    async (variant, pushed, moves) => {
+      fakes.nav.pushedScreens = pushed;
+      await cardFor({ _id: 'p1' }, variant).gotoPreviousPage();
+      expect(fakes.nav.moves).toEqual(moves);
+    },
+  );
 
   describe('"Ajouter aux contacts"', () => {
     class FakeAddressBook {

@@ -16,7 +16,7 @@ import { NOT_GIVEN, User, fieldText } from './user';
 export interface CardVariant {
   /** A member's full card, or a representative's: branch, mandates, phone and mail only. */
   readonly kind: 'member' | 'representative';
-  /** The list that the card's own back arrow makes the root; none when the card was pushed. */
+  /** The list that the card's own back arrow goes back to; none for a card with the standard back control. */
   readonly backTo: 'AdherentsPage' | 'MandatairesPage' | null;
   /** The "Activité" title even when the record holds `mandats`. */
   readonly activityTitleAlways: boolean;
@@ -221,8 +221,9 @@ export class ContactCard {
     if (message) await this.ui.toast(message, 'bottom', 3000);
   }
 
-  /** The card's own back arrow: a fresh list, from its start. */
-  gotoPreviousPage(): void {
-    if (this.variant.backTo) void this.nav.setRoot(this.variant.backTo);
+  /** The card's own back arrow: the list it was pushed over, as the member left it; the list itself when the card is alone. */
+  async gotoPreviousPage(): Promise<void> {
+    if (await this.nav.canGoBack()) await this.nav.pop();
+    else if (this.variant.backTo) await this.nav.setRoot(this.variant.backTo);
   }
 }

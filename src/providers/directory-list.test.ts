@@ -1,6 +1,7 @@
 import { BackendService } from './backend.service';
 import {
   BATCH_SIZE,
+  DeptChoice,
   DirectoryList,
   DirectorySource,
   LOAD_MORE_WAIT_MS,
@@ -48,9 +49,10 @@ describe('DirectoryList matching', () => {
       _id: 'legall',
       prenom: 'Hélène',
       nom: 'LE GALL',
-      ville: 'Lamballe',
+      ville: 'Saint-Brieuc',
       dept: '22',
       entreprise: 'Menuiserie Le Gall',
+      info: 'menuiserie, agencement',
     },
     { _id: 'zoe', prenom: 'Zoé', nom: 'Huon', ville: 'Vannes', dept: '56', entreprise: 'Bois d’Arz' },
     {
@@ -60,38 +62,59 @@ describe('DirectoryList matching', () => {
       ville: 'Pontivy',
       dept: '56',
       entreprise: 'Garage du 22',
+      info: 'plomberie, chauffage',
     },
     {
-      _id: 'gallbat',
+      _id: 'oeuvre',
       prenom: 'Anne',
-      nom: 'Riou',
+      nom: "L'Hôtellier",
       ville: 'Dinan',
       dept: '22',
-      entreprise: 'Le Gall Bâtiment',
+      entreprise: 'Œuvres & Cæcilia S.A.R.L.',
+      info: 'expertise comptable',
     },
     { _id: 'numeric', prenom: 'Loïc', nom: 'Even', ville: 'Auray', dept: 56 as unknown as string },
-    { _id: 'sparse', prenom: 'Soizic', nom: null as unknown as string },
+    {
+      _id: 'sparse',
+      prenom: 'Soizic',
+      nom: null as unknown as string,
+      ville: { toString: 1 } as unknown as string,
+    },
   ];
+  const EVERYONE = MEMBERS.map((m) => m._id as string);
 
   it.each([
-    ['lower case finds capitals', 'le gall', ['legall', 'gallbat']],
+    ['lower case finds capitals', 'le gall', ['legall']],
     ['capitals find lower case', 'HUON', ['zoe']],
-    ['accents are kept: "e" is not "é"', 'zoe', []],
-    ['an accent finds itself', 'zoé', ['zoe']],
-    ['"é" lower-cased from "É"', 'HÉLÈNE', ['legall']],
-    ['a trailing blank is part of the text', 'gall ', ['gallbat']],
-    ['a leading blank too', ' gall', ['legall', 'gallbat']],
-    ['the town is searched', 'lamballe', ['legall']],
+    ['typed without accents', 'helene', ['legall']],
+    ['typed with other accents', 'hèlêne', ['legall']],
+    ['"e" finds an "é" alone', 'zoe', ['zoe']],
+    ['a ligature typed out', 'oeuvres', ['oeuvre']],
+    ['a ligature typed as it is', 'cæcilia', ['oeuvre']],
+    ['a ligature typed out in a word', 'caecilia', ['oeuvre']],
+    ['a hyphen typed as a blank', 'saint brieuc', ['legall']],
+    ['a hyphen typed', 'saint-brieuc', ['legall']],
+    ['blanks left out', 'legall', ['legall']],
+    ['blanks left out across a hyphen', 'saintbrieuc', ['legall']],
+    ['an apostrophe typed straight for a curly one', "d'arz", ['zoe']],
+    ['an apostrophe left out', 'darz', ['zoe']],
+    ['an apostrophe typed as a blank', 'l hotellier', ['oeuvre']],
+    ['dots left out', 'sarl', ['oeuvre']],
+    ['several words, in any field and any order', 'vannes zoe', ['zoe']],
+    ['several words: each must be found', 'vannes helene', []],
+    ['a word in no field', 'gall xyz', []],
+    ['blanks at either end and in runs', '   le    gall  ', ['legall']],
+    ['the activity is searched', 'plomberie', ['garage']],
+    ['the activity, two words', 'expert comptable', ['oeuvre']],
+    ['the town is searched', 'pontivy', ['garage']],
     ['the company is searched', 'garage', ['garage']],
     ['a department given as a number is its text', '56', ['zoe', 'garage', 'numeric']],
-    ['"22" also finds a company of department 56', '22', ['legall', 'garage', 'gallbat']],
-    [
-      'empty text keeps every record, in order',
-      '',
-      ['legall', 'zoe', 'garage', 'gallbat', 'numeric', 'sparse'],
-    ],
+    ['"22" also finds a company of department 56', '22', ['legall', 'garage', 'oeuvre']],
+    ['an empty text keeps every record, in order', '', EVERYONE],
+    ['a blank text too', '  - . ’ ', EVERYONE],
     ['no match', 'xyz', []],
-    ['absent and null fields are empty text', 'null', []],
+    ['absent, null and malformed fields are empty text', 'null', []],
+    ['a malformed field leaves the record found by the others', 'soizic', ['sparse']],
   ])('%s (%j)', (_label, text, expected) => {
     const { list } = makeList();
     list.receive(MEMBERS);
@@ -99,17 +122,59 @@ describe('DirectoryList matching', () => {
     expect(list.total()).toBe(expected.length);
   });
 
+  it.each<[string, DeptChoice, string, string[]]>([
+    ['a department alone: its own records, not a "22" in a company', '22', '', ['legall', 'oeuvre']],
+    ['a department given as a number', '56', '', ['zoe', 'garage', 'numeric']],
+    ['a department and a text', '22', 'anne', ['oeuvre']],
+    ['a text found only in the other department', '56', 'helene', []],
+    ['"TOUS" and a text', 'tous', 'gall', ['legall']],
+    ['"TOUS" and no text', 'tous', '', EVERYONE],
+  ])('narrows by department and text together: %s', (_label, dept, text, expected) => {
+    const { list } = makeList();
+    list.receive(MEMBERS);
+    // Whichever comes first, the list shows both, and the button names what is shown.
+    list.search(text);
+    list.filterDept(dept);
+    expect(ids(list.result()!)).toEqual(expected);
+    expect(list.selectedDept()).toBe(dept);
+    list.filterDept('tous');
+    list.filterDept(dept);
+    list.search(text);
+    expect(ids(list.result()!)).toEqual(expected);
+    expect(list.total()).toBe(expected.length);
+  });
+
   it('finds, key after key, what a fresh search for each text finds: narrowing, widening, a new list', () => {
     const { list } = makeList();
     list.receive(MEMBERS);
-    const fresh = (members: User[], text: string) => {
+    const fresh = (members: User[], text: string, dept: DeptChoice = 'tous') => {
       const other = makeList().list;
       other.receive(members);
+      other.filterDept(dept);
       return ids(other.filterItems(text));
     };
-    for (const text of ['g', 'ga', 'gal', 'gall', 'gal', 'e gal', 'le gall', 'l', 'al', '', 'ou', 'hou']) {
-      expect(ids(list.filterItems(text))).toEqual(fresh(MEMBERS, text));
-    }
+    const keys = [
+      'g',
+      'ga',
+      'gal',
+      'gall',
+      'gal',
+      'le gall',
+      'e gall',
+      'gall le',
+      'l',
+      'la',
+      '',
+      'ou',
+      'hou',
+    ];
+    for (const text of keys) expect(ids(list.filterItems(text)), text).toEqual(fresh(MEMBERS, text));
+    // Within a department, and after changing it.
+    list.filterDept('56');
+    for (const text of ['a', 'an', 'ann', 'a'])
+      expect(ids(list.filterItems(text)), text).toEqual(fresh(MEMBERS, text, '56'));
+    list.filterDept('tous');
+    expect(ids(list.filterItems('an'))).toEqual(fresh(MEMBERS, 'an'));
     // A list that arrives after a search is searched in full.
     list.filterItems('gal');
     const arrived = [...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }];
@@ -117,106 +182,20 @@ describe('DirectoryList matching', () => {
     expect(ids(list.filterItems('gali'))).toEqual(fresh(arrived, 'gali'));
   });
 
-  it('leaves the list as it arrived once its first frame is painted, and searches the same after', async () => {
+  it('highlights "TOUS" from the start, and searches a list that arrives after a search in full', () => {
     const { list } = makeList();
+    expect(list.selectedDept()).toBe('tous');
     list.receive(MEMBERS);
-    // The search is made ready (and run, unseen) two frames and a task after the list came.
-    for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(done));
-    await new Promise((done) => setTimeout(done, 10));
-    expect(list.total()).toBe(MEMBERS.length);
-    expect(ids(list.result()!)).toEqual(ids(MEMBERS));
-    expect(ids(list.shown())).toEqual(ids(MEMBERS));
-    const fresh = makeList().list;
-    fresh.receive(MEMBERS);
-    for (const text of ['e', 'el', 'hél'])
-      expect(ids(list.filterItems(text))).toEqual(ids(fresh.filterItems(text)));
-  });
-
-  describe('a letter typed once the last key has been painted', () => {
-    /** The frame after a key, and the tasks that follow it. */
-    const painted = async () => {
-      await new Promise((done) => requestAnimationFrame(done));
-      for (let task = 0; task < 3; task++) await new Promise((done) => setTimeout(done));
-    };
-    const fresh = (members: User[], text: string) => {
-      const other = makeList().list;
-      other.receive(members);
-      return ids(other.filterItems(text));
-    };
-    const GREEK: User = { _id: 'greek', prenom: 'ΟΔΟΣΑ', nom: 'Baaab' };
-
-    it.each([
-      ['a name typed letter by letter', ['g', 'ga', 'gal', 'gall', 'gall ', 'gall b']],
-      ['a letter after the end of a field finds nothing across fields', ['gall', 'gall\n', 'galld']],
-      ['repeated letters: every place the text stands, overlapping', ['a', 'aa', 'aaa', 'aaab', 'b', 'ba']],
-      ['a capital lower-cased by its neighbours (final sigma)', ['ο', 'οδ', 'οδο', 'οδος', 'οδοσ', 'οδοσα']],
-      ['typed in capitals', ['Ο', 'ΟΔ', 'ΟΔΟ', 'ΟΔΟΣ', 'ΟΔΟΣΑ']],
-      ['accents and figures', ['é', 'él', 'èn', '2', '22', '56']],
-      ['letters removed and typed again', ['le', 'le ', 'le', 'le ', 'le g', 'le ga']],
-    ])('finds what a fresh search finds: %s', async (_label, texts) => {
-      const { list } = makeList();
-      const members = [...MEMBERS, GREEK];
-      list.receive(members);
-      for (const text of texts) {
-        expect(ids(list.filterItems(text)), text).toEqual(fresh(members, text));
-        await painted();
-      }
-    });
-
-    it('looks a first letter up once the list has been painted: every letter, figure and sign', async () => {
-      const { list } = makeList();
-      const members = [...MEMBERS, GREEK, { _id: 'emoji', prenom: 'Ana 🌊', nom: 'Tanguy' }];
-      list.receive(members);
-      for (let frame = 0; frame < 3; frame++) await painted();
-      const letters = new Set([...'abcdefghijklmnopqrstuvwxyz0123456789 éèëïçσςο’-\n', '🌊'[0], '🌊'[1]]);
-      for (const letter of letters)
-        expect(ids(list.filterItems(letter)), letter).toEqual(fresh(members, letter));
-      // Capitals are lower-cased first, as typed.
-      expect(ids(list.filterItems('H'))).toEqual(fresh(members, 'h'));
-      expect(list.total()).toBe(fresh(members, 'h').length);
-    });
-
-    it('works through a long list a slice at a time, each slice handing the screen back', async () => {
-      const many: User[] = Array.from({ length: 3000 }, (_, i) => ({
-        _id: `m${i}`,
-        prenom: i % 3 ? 'Martin' : 'Marie',
-        nom: `Nom${i % 7}`,
-      }));
-      const { list } = makeList();
-      list.receive(many);
-      // Every check of the clock finds the slice's time spent.
-      let clock = 0;
-      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
-      try {
-        list.filterItems('mar');
-        await new Promise((done) => requestAnimationFrame(done));
-        await new Promise((done) => setTimeout(done));
-        // Not all worked out yet: the next key searches as before, with the same result.
-        expect(ids(list.filterItems('mart'))).toEqual(fresh(many, 'mart'));
-        for (let task = 0; task < 20; task++) await painted();
-        expect(ids(list.filterItems('marti'))).toEqual(fresh(many, 'marti'));
-        expect(ids(list.filterItems('martin'))).toEqual(fresh(many, 'martin'));
-        expect(list.total()).toBe(2000);
-      } finally {
-        now.mockRestore();
-      }
-    });
-
-    it('stops its work when the screen goes', async () => {
-      const { list } = makeList();
-      list.receive(MEMBERS);
-      list.filterItems('ga');
-      list.dispose();
-      await painted();
-      expect(ids(list.filterItems('gal'))).toEqual(fresh(MEMBERS, 'gal'));
-    });
+    list.search('gal');
+    list.receive([...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }]);
+    expect(ids(list.result()!)).toEqual(['legall', 'new']);
   });
 
   it('never matches across two fields', () => {
     const { list } = makeList();
     list.receive([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);
-    expect(list.filterItems('anne riou')).toEqual([]);
-    expect(list.filterItems('anne\nriou')).toEqual([]);
+    expect(list.filterItems('anneriou')).toEqual([]);
+    expect(list.filterItems('anne\nriou')).toHaveLength(1);
     expect(list.filterItems('riou')).toHaveLength(1);
   });
 
@@ -348,21 +327,76 @@ describe('DirectoryList loading', () => {
     expect(list.noMatch()).toBe(noMatch);
   });
 
-  it('shows the arriving list in full whatever was typed before it came', async () => {
+  it('shows the arriving list from its top, as the box and the buttons say', async () => {
     let answer!: (value: unknown[]) => void;
     const { list } = makeList(MEMBERS_SOURCE, () => new Promise((resolve) => (answer = resolve)));
     const loading = list.load();
-    list.search('zzz');
-    list.filterDept('56');
+    list.search('p1');
+    list.filterDept('tous');
     expect(list.total()).toBe(0);
     answer(records(15));
     await loading;
-    expect(list.shown()).toHaveLength(10);
-    expect(list.total()).toBe(15);
+    expect(ids(list.shown())).toEqual(['r1', 'r10', 'r11', 'r12', 'r13', 'r14']);
+    expect(list.total()).toBe(6);
     expect(list.lastId()).toBe(10);
-    // The box and the button keep what the member did.
-    expect(list.searchTerm()).toBe('zzz');
-    expect(list.selectedDept()).toBe('56');
+    expect(list.searchTerm()).toBe('p1');
+    expect(list.selectedDept()).toBe('tous');
+  });
+
+  describe('a fresh answer for a list already shown', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A list of 45 of department 22, narrowed to 'p' in 22 and walked to 30 rows. */
+    async function walked() {
+      const people = (n: number) => records(n).map((r) => ({ ...r, dept: '22' }));
+      let answer = people(45);
+      const { list, backend } = makeList(MEMBERS_SOURCE, async () => answer);
+      await list.load();
+      list.filterDept('22');
+      list.search('p');
+      for (let i = 0; i < 2; i++) {
+        list.doInfinite(new FakeControl());
+        vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+      }
+      expect(list.shown()).toHaveLength(30);
+      return { list, backend, answer: (n: number) => (answer = people(n)) };
+    }
+
+    it.each([
+      ['the same list', 45, 30, 45],
+      ['a longer list', 60, 30, 60],
+      ['a shorter list than the rows loaded', 25, 25, 25],
+      ['a list shorter than ten', 4, 4, 4],
+    ])('is applied underneath: %s', async (_label, n, shown, total) => {
+      const { list, answer } = await walked();
+      const before = list.shown();
+      answer(n);
+      await list.load();
+      expect(list.searchTerm()).toBe('p');
+      expect(list.selectedDept()).toBe('22');
+      expect(list.shown()).toHaveLength(shown);
+      expect(list.total()).toBe(total);
+      expect(list.shown()[0]).not.toBe(before[0]);
+      // The walk goes on from the rows loaded.
+      list.doInfinite(new FakeControl());
+      vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+      expect(list.shown()).toHaveLength(Math.min(total, shown + 10));
+    });
+
+    it('keeps what is shown when it fails, and asks once while a request travels', async () => {
+      const { list, backend } = await walked();
+      const asked = backend.requests.length;
+      void list.load();
+      void list.load();
+      expect(backend.requests.length).toBe(asked + 1);
+      const failing = makeList(MEMBERS_SOURCE, async () => records(3));
+      await failing.list.load();
+      failing.backend.getList = () => Promise.reject(new Error('offline'));
+      await failing.list.load();
+      expect(failing.list.failed()).toBe(false);
+      expect(failing.list.shown()).toHaveLength(3);
+    });
   });
 
   it('drops an answer that comes after the screen is gone', async () => {
@@ -378,9 +412,11 @@ describe('DirectoryList loading', () => {
 });
 
 describe('DirectoryList search and department buttons', () => {
-  it('search: resets the walk, shows the first matches with lastId = their number, keeps the buttons', () => {
+  it('search: resets the walk, shows the first matches with lastId = their number, within the department', () => {
     const { list } = makeList();
-    list.receive([...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }]);
+    list.receive(
+      [...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }].map((r) => ({ ...r, dept: '22' })),
+    );
     list.filterDept('22');
     list.completed.set(true);
     list.search('p1');
@@ -398,10 +434,10 @@ describe('DirectoryList search and department buttons', () => {
   });
 
   it.each([
-    ['22', ['a22', 'n22']],
-    ['56', ['b56-22', 'c56']],
-    ['tous', ['a22', 'b56-22', 'c56', 'n22', 'odd']],
-  ] as const)('"%s" keeps the records of its department and leaves the box as typed', (choice, expected) => {
+    ['22', ['a22', 'n22'], []],
+    ['56', ['b56-22', 'c56'], ['c56']],
+    ['tous', ['a22', 'b56-22', 'c56', 'n22', 'odd'], ['c56']],
+  ] as const)('"%s" keeps the records of its department that match the box', (choice, expected, gamma) => {
     const { list } = makeList();
     list.receive([
       { _id: 'a22', nom: 'Alpha', dept: '22', photo: 'a22' },
@@ -412,7 +448,7 @@ describe('DirectoryList search and department buttons', () => {
       { _id: 'n22', nom: 'Delta', dept: 22 as unknown as string },
       { _id: 'odd', nom: 'Epsilon 56', dept: ' 22' },
     ]);
-    list.search('gamma');
+    list.search('22');
     list.filterDept(choice);
     expect(ids(list.result()!)).toEqual(expected);
     expect(ids(list.shown())).toEqual(expected);
@@ -421,11 +457,11 @@ describe('DirectoryList search and department buttons', () => {
     );
     expect(list.lastId()).toBe(expected.length);
     expect(list.total()).toBe(expected.length);
-    expect(list.searchTerm()).toBe('gamma');
+    expect(list.searchTerm()).toBe('22');
     expect(list.selectedDept()).toBe(choice);
-    // Typing afterwards searches every record again, by substring; the button stays selected.
-    list.search('22');
-    expect(ids(list.result()!)).toEqual(['a22', 'b56-22', 'c56', 'n22', 'odd']);
+    // Typing afterwards searches within the department; the button stays selected.
+    list.search('gamma');
+    expect(ids(list.result()!)).toEqual(gamma);
     expect(list.selectedDept()).toBe(choice);
   });
 

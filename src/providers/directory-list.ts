@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { PICTURES } from './picture';
+import { matchesWords, searchText, searchWords } from './directory-search';
 import { User, fieldText } from './user';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -21,7 +22,7 @@ export interface DirectorySource {
 
 export const MEMBERS_SOURCE: DirectorySource = {
   path: '/listjson/membres2',
-  searchedFields: ['prenom', 'nom', 'ville', 'dept', 'entreprise'],
+  searchedFields: ['prenom', 'nom', 'ville', 'dept', 'entreprise', 'info'],
 };
 
 export const PARTNERS_SOURCE: DirectorySource = {
@@ -49,125 +50,10 @@ export function pictureUrl(backend: BackendService, record: User): string | null
 }
 
 /**
- * The lower-cased searched fields of a record, joined by a line break. A
- * search box gives no line breaks, so a match can never straddle two fields;
- * a text that does hold one is checked field by field instead.
- */
-const FIELD_SEPARATOR = '\n';
-
-/** The lower-cased searched fields of each record, at its position in the full list. */
-interface SearchIndex {
-  /** The fields joined by {@link FIELD_SEPARATOR}. */
-  haystacks: string[];
-  fields: string[][];
-  /** Once worked out, after the first rows: the positions of the records holding each letter, in order. */
-  letters: Map<string, number[]> | null;
-}
-
-/** What a search found, and what one more letter typed after it will find. */
-interface LastSearch {
-  full: readonly User[];
-  /** The lower-cased text. */
-  needle: string;
-  /** Its positions in the full list, in order. */
-  found: number[];
-  /**
-   * Once worked out, after the key's frame: the positions of the found records
-   * where the text is followed by each letter, in order.
-   */
-  next: Map<string, number[]> | null;
-}
-
-/** How long work ahead of the next key runs in one task before it hands the screen back. */
-const SLICE_MS = 4;
-
-/** Any texts do: they are searched before the first key only to have that code compiled. */
-const WARM_UP_TEXTS = ['e', 'en'] as const;
-
-/**
- * The positions and records of the full list whose searched fields hold the
- * lower-cased needle, looking only at the candidates' positions when given.
- */
-function scan(
-  index: SearchIndex,
-  full: readonly User[],
-  needle: string,
-  candidates: readonly number[] | null,
-): { found: number[]; matches: User[] } {
-  const found: number[] = [];
-  const matches: User[] = [];
-  const haystacks = index.haystacks;
-  if (needle.includes(FIELD_SEPARATOR)) {
-    const count = candidates ? candidates.length : full.length;
-    for (let k = 0; k < count; k++) {
-      const i = candidates ? candidates[k] : k;
-      if (index.fields[i].some((field) => field.includes(needle))) {
-        found.push(i);
-        matches.push(full[i]);
-      }
-    }
-  } else if (candidates) {
-    // A loop for each case: one loop serving both is compiled by the engine for
-    // whichever came first and dropped when the other comes, on a session's first keys.
-    for (let k = 0; k < candidates.length; k++) {
-      const i = candidates[k];
-      if (haystacks[i].includes(needle)) {
-        found.push(i);
-        matches.push(full[i]);
-      }
-    }
-  } else {
-    for (let i = 0; i < haystacks.length; i++) {
-      if (haystacks[i].includes(needle)) {
-        found.push(i);
-        matches.push(full[i]);
-      }
-    }
-  }
-  return { found, matches };
-}
-
-/**
- * The search for the needle after the last one, in the same full list: a
- * letter typed at the end is looked up once the last key's work is ready;
- * otherwise a text that holds the last one is looked for only among its matches.
- */
-function narrow(
-  index: SearchIndex,
-  full: readonly User[],
-  needle: string,
-  last: LastSearch,
-): { found: number[]; matches: User[] } {
-  if (
-    last.next &&
-    needle.length === last.needle.length + 1 &&
-    needle.startsWith(last.needle) &&
-    !needle.includes(FIELD_SEPARATOR)
-  ) {
-    return lookUp(full, last.next.get(needle[needle.length - 1]) ?? []);
-  }
-  return scan(index, full, needle, needle.includes(last.needle) ? last.found : null);
-}
-
-/** Adds the record's position under the letter, once however often the letter comes in it. */
-function addPosition(byLetter: Map<string, number[]>, letter: string, position: number): void {
-  const positions = byLetter.get(letter);
-  if (positions === undefined) byLetter.set(letter, [position]);
-  else if (positions[positions.length - 1] !== position) positions.push(position);
-}
-
-/** The records at positions worked out beforehand. */
-function lookUp(full: readonly User[], found: number[]): { found: number[]; matches: User[] } {
-  const matches = new Array<User>(found.length);
-  for (let k = 0; k < found.length; k++) matches[k] = full[found[k]];
-  return { found, matches };
-}
-
-/**
  * The logic of the two directory lists (members and representatives): the
- * full list, the current result of a search or a department choice, the
- * prefix of it on screen, ten rows more per load-more step, and the title's
- * count. Each screen exposes these signals under its own names.
+ * full list, the current result of the search text and the department
+ * together, the prefix of it on screen, ten rows more per load-more step, and
+ * the title's count. Each screen exposes these signals under its own names.
  */
 export class DirectoryList {
   /** The full list, in the backend's order. */
@@ -184,7 +70,8 @@ export class DirectoryList {
   /** The number in the title; null until the list has arrived. */
   readonly total = signal<number | null>(null);
   readonly searchTerm = signal('');
-  readonly selectedDept = signal<DeptChoice | null>(null);
+  /** The highlighted button: it always names what is listed, so every record at first. */
+  readonly selectedDept = signal<DeptChoice>('tous');
   /** The list request failed or its answer was not a list: the screen says so, with a way to ask again. */
   readonly failed = signal(false);
   /** A search or a department choice found nothing in a list that did arrive. */
@@ -192,13 +79,21 @@ export class DirectoryList {
 
   /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
   private pictures = new Map<unknown, string | null>();
-  /** The last search, to narrow from on the next key. */
-  private lastSearch: LastSearch | null = null;
-  /** What the search looks into, built once the first rows are on screen (or at the first search). */
-  private searchIndex: SearchIndex | null = null;
+  /** The last search and the positions it found in the full list. */
+  private lastSearch: {
+    full: readonly User[];
+    dept: DeptChoice;
+    words: readonly string[];
+    found: number[];
+  } | null = null;
+  /** The search text of each record of the full list, at its position; built once per list. */
+  private searchTexts: string[] | null = null;
   /** Told after each change of the rows on screen. */
   onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private requesting: Promise<void> | null = null;
+  /** A list has arrived: the next one is applied underneath it. */
+  private arrived = false;
   private disposed = false;
 
   constructor(
@@ -206,18 +101,13 @@ export class DirectoryList {
     private readonly backend: BackendService,
   ) {}
 
-  /** Requests both departments; a failure leaves the list empty and sets `failed`. */
-  async load(): Promise<void> {
-    let records: User[];
-    try {
-      records = await this.backend.getList<User>(this.source.path, DIRECTORY_DEPTS);
-    } catch {
-      if (!this.disposed) this.failed.set(true);
-      return;
-    }
-    // The screen may have gone while the answer travelled.
-    if (this.disposed) return;
-    this.receive(records);
+  /**
+   * Requests both departments. A failure before any list has arrived leaves
+   * it empty and sets `failed`; once a list is on screen, it stays there.
+   */
+  load(): Promise<void> {
+    this.requesting ??= this.request().finally(() => (this.requesting = null));
+    return this.requesting;
   }
 
   /** Asks for the list again once the member taps "Réessayer"; the notice goes while it travels. */
@@ -226,18 +116,36 @@ export class DirectoryList {
     return this.load();
   }
 
-  /** The arriving list replaces whatever was searched or chosen before it came. */
+  /**
+   * A list arrives. The first one is shown from its top; a later one (a fresh
+   * answer for a list already shown) is applied underneath: the search text,
+   * the department and the rows loaded stay as the member left them.
+   */
   receive(records: readonly User[]): void {
     markAnswer();
+    const first = !this.arrived;
+    this.arrived = true;
+    const loaded = this.shown().length;
     this.pictures = new Map();
-    this.searchIndex = null;
-    this.afterNextPaint(() => this.prepareSearch());
+    this.searchTexts = null;
     this.full.set(records);
-    this.result.set(records);
-    this.shown.set(records.slice(0, BATCH_SIZE));
-    this.lastId.set(BATCH_SIZE);
-    this.total.set(records.length);
+    const result = this.select();
+    this.result.set(result);
+    this.total.set(result.length);
+    if (first) {
+      this.shown.set(result.slice(0, BATCH_SIZE));
+      this.lastId.set(BATCH_SIZE);
+    } else {
+      const shown = result.slice(0, Math.max(loaded, BATCH_SIZE));
+      this.shown.set(shown);
+      this.lastId.set(shown.length);
+      if (shown.length < result.length) this.completed.set(false);
+    }
     this.onRowsChanged();
+    // Folded once per list, after the rows it brings are painted, rather than on the first key.
+    afterPaint(() => {
+      if (!this.disposed && this.full() === records) this.textsOfList();
+    });
   }
 
   /** Picture address (or null) of the record at this position of the result. */
@@ -246,29 +154,11 @@ export class DirectoryList {
     return record === undefined ? null : this.pictureOf(record);
   }
 
-  /** Records of the full list whose searched fields hold the lower-cased text; sets the count. */
+  /** Records of the chosen department whose searched fields hold every word of the text; sets the count. */
   filterItems(text: string): User[] {
-    const needle = text.toLowerCase();
-    const full = this.full();
-    if (needle === '') {
-      // Everyone, in order: no scan, and no list of every position for the next key to narrow.
-      this.lastSearch = null;
-      this.total.set(full.length);
-      return [...full];
-    }
-    const index = this.indexed();
-    const last = this.lastSearch;
-    const { found, matches } =
-      needle.length === 1 && needle !== FIELD_SEPARATOR && index.letters
-        ? lookUp(full, index.letters.get(needle) ?? [])
-        : last && last.full === full
-          ? narrow(index, full, needle, last)
-          : scan(index, full, needle, null);
-    const search: LastSearch = { full, needle, found, next: null };
-    this.lastSearch = search;
-    this.prepareNextLetter(search, index);
+    const matches = this.matching(text, this.selectedDept());
     this.total.set(matches.length);
-    return matches;
+    return [...matches];
   }
 
   /** The search box's text changed. */
@@ -277,26 +167,20 @@ export class DirectoryList {
     this.setFilteredItems();
   }
 
-  /** Applies the current search text; the department buttons keep their look. */
+  /** Applies the current search text within the chosen department. */
   setFilteredItems(): void {
-    this.restart(() => this.filterItems(this.searchTerm()));
+    this.restart();
   }
 
   /**
-   * A department button: its own look, and the records of that department
-   * ("tous": every record). A code found in a name or a company (a company of
-   * department 56 called "Garage 22") does not make a member of department 22.
+   * A department button: the records of that department ("tous": every
+   * record) that match the text in the box. A code found in a name or a
+   * company (a company of department 56 called "Garage 22") does not make a
+   * member of department 22.
    */
   filterDept(choice: DeptChoice): void {
     this.selectedDept.set(choice);
-    this.restart(() => (choice === 'tous' ? this.filterItems('') : this.inDepartment(choice)));
-  }
-
-  /** Records of the full list whose `dept`, read as text, is the code; sets the count. */
-  inDepartment(code: string): User[] {
-    const matches = this.full().filter((record) => fieldText(record, 'dept') === code);
-    this.total.set(matches.length);
-    return matches;
+    this.restart();
   }
 
   /**
@@ -334,16 +218,68 @@ export class DirectoryList {
     this.timers.clear();
   }
 
-  private restart(select: () => User[]): void {
+  private async request(): Promise<void> {
+    let records: User[];
+    try {
+      records = await this.backend.getList<User>(this.source.path, DIRECTORY_DEPTS);
+    } catch {
+      if (!this.disposed && !this.arrived) this.failed.set(true);
+      return;
+    }
+    // The screen may have gone while the answer travelled.
+    if (this.disposed) return;
+    this.failed.set(false);
+    this.receive(records);
+  }
+
+  /** The search text and the department as they stand, from the top of the result. */
+  private restart(): void {
     this.completed.set(false);
-    this.shown.set([]);
-    this.lastId.set(0);
-    const result = select();
+    const result = this.select();
     this.result.set(result);
+    this.total.set(result.length);
     const first = result.slice(0, BATCH_SIZE);
     this.shown.set(first);
     this.lastId.set(first.length);
     this.onRowsChanged();
+  }
+
+  private select(): readonly User[] {
+    return this.matching(this.searchTerm(), this.selectedDept());
+  }
+
+  /** Records of the full list in the department whose searched fields hold every word, in order. */
+  private matching(text: string, dept: DeptChoice): readonly User[] {
+    const full = this.full();
+    const words = searchWords(text);
+    const code = dept === 'tous' ? null : dept;
+    if (words.length === 0 && code === null) {
+      this.lastSearch = null;
+      return full;
+    }
+    const texts = words.length === 0 ? null : this.textsOfList();
+    const last = this.lastSearch;
+    // A text that only adds to the last one (a letter, a word) finds among what the last one found.
+    const among =
+      last && last.full === full && last.dept === dept && narrows(words, last.words) ? last.found : null;
+    const found: number[] = [];
+    const matches: User[] = [];
+    const count = among ? among.length : full.length;
+    for (let k = 0; k < count; k++) {
+      const i = among ? among[k] : k;
+      if (code !== null && fieldText(full[i], 'dept') !== code) continue;
+      if (texts !== null && !matchesWords(texts[i], words)) continue;
+      found.push(i);
+      matches.push(full[i]);
+    }
+    this.lastSearch = { full, dept, words, found };
+    return matches;
+  }
+
+  /** The search texts of the full list, folded on first need. */
+  private textsOfList(): string[] {
+    this.searchTexts ??= this.full().map((record) => searchText(record, this.source.searchedFields));
+    return this.searchTexts;
   }
 
   private pictureOf(record: User): string | null {
@@ -354,138 +290,11 @@ export class DirectoryList {
     }
     return url;
   }
+}
 
-  /**
-   * Builds what the search looks into and searches it, unseen: the member's
-   * first keys then find the search's code compiled rather than interpreted
-   * over the whole list (about twice as long, on a slow phone). The second key
-   * narrows what the first found, a loop of its own, hence the two texts.
-   */
-  private prepareSearch(): void {
-    const index = this.indexed();
-    const full = this.full();
-    const { found } = scan(index, full, WARM_UP_TEXTS[0], null);
-    scan(index, full, WARM_UP_TEXTS[1], found);
-    this.prepareLetters(index, full);
-  }
-
-  /** Works out, a slice at a time, which records hold each letter: a first letter is then looked up. */
-  private prepareLetters(index: SearchIndex, full: readonly User[]): void {
-    const haystacks = index.haystacks;
-    const letters = new Map<string, number[]>();
-    this.inSlices(
-      haystacks.length,
-      (i) => {
-        const haystack = haystacks[i];
-        for (let at = 0; at < haystack.length; at++) {
-          const letter = haystack[at];
-          if (letter !== FIELD_SEPARATOR) addPosition(letters, letter, i);
-        }
-      },
-      () => this.searchIndex === index && this.full() === full,
-      () => {
-        index.letters = letters;
-        // Unseen, as the scans before: the first letter typed then copies its records with compiled code.
-        lookUp(full, letters.get(WARM_UP_TEXTS[0]) ?? []);
-      },
-    );
-  }
-
-  /**
-   * Works out, once the key's frame is painted and a slice at a time, where
-   * each letter typed next would leave the search: the member's next key then
-   * looks its matches up instead of scanning for them. A newer search or list
-   * drops the work.
-   */
-  private prepareNextLetter(search: LastSearch, index: SearchIndex): void {
-    const { needle, found } = search;
-    if (needle.includes(FIELD_SEPARATOR)) return;
-    const haystacks = index.haystacks;
-    const byLetter = new Map<string, number[]>();
-    this.afterPaintTask(() =>
-      this.inSlices(
-        found.length,
-        (k) => {
-          const i = found[k];
-          const haystack = haystacks[i];
-          for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
-            const letter = haystack[at + needle.length];
-            if (letter === undefined) break;
-            if (letter !== FIELD_SEPARATOR) addPosition(byLetter, letter, i);
-          }
-        },
-        () => this.lastSearch === search && this.full() === search.full,
-        () => (search.next = byLetter),
-      ),
-    );
-  }
-
-  /**
-   * Calls `each` for 0 to count - 1, in tasks of a few milliseconds that hand
-   * the screen back in between, then `done`; stops as soon as it is no longer `wanted`.
-   */
-  private inSlices(count: number, each: (k: number) => void, wanted: () => boolean, done: () => void): void {
-    let k = 0;
-    const slice = () => {
-      if (!wanted()) return;
-      const until = performance.now() + SLICE_MS;
-      while (k < count) {
-        each(k++);
-        if ((k & 255) === 0 && performance.now() > until) {
-          this.later(slice);
-          return;
-        }
-      }
-      done();
-    };
-    slice();
-  }
-
-  /** Runs in a task once the frame under way has been painted, unless the screen is gone. */
-  private afterPaintTask(work: () => void): void {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.later(work));
-    else this.later(work);
-  }
-
-  /** Runs in a task of its own, unless the screen is gone by then. */
-  private later(work: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) work();
-    });
-    this.timers.add(timer);
-  }
-
-  /** The lower-cased searched fields of every record of the full list, built on first need. */
-  private indexed(): SearchIndex {
-    if (this.searchIndex) return this.searchIndex;
-    const searched = this.source.searchedFields;
-    const records = this.full();
-    const n = records.length;
-    const haystacks = new Array<string>(n);
-    const fields = new Array<string[]>(n);
-    for (let i = 0; i < n; i++) {
-      const record = records[i];
-      // Each field on its own: lower-casing depends on the neighbouring letters (a final sigma).
-      const lowered = searched.map((field) => fieldText(record, field).toLowerCase());
-      fields[i] = lowered;
-      haystacks[i] = lowered.join(FIELD_SEPARATOR);
-    }
-    this.searchIndex = { haystacks, fields, letters: null };
-    return this.searchIndex;
-  }
-
-  /**
-   * Runs once the frame that shows the new rows has been painted (two frames
-   * on, whichever of its timer or frame the renderer used), unless the screen
-   * is gone by then.
-   */
-  private afterNextPaint(work: () => void): void {
-    if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => requestAnimationFrame(() => this.later(work)));
-    else this.later(work);
-  }
+/** Each of the last words stands within one of the new ones: whatever holds the new words holds the last ones. */
+function narrows(words: readonly string[], lastWords: readonly string[]): boolean {
+  return lastWords.every((last) => words.some((word) => word.includes(last)));
 }
 
 /** A directory list tied to the calling screen: it loads at once and stops with the screen. */

@@ -148,8 +148,10 @@ export class FakeNavigation {
   async pop() {
     this.moves.push({ move: 'pop' });
   }
+  /** Screens above the root, for a test to set: canGoBack answers by it. */
+  pushedScreens = 0;
   async canGoBack() {
-    return false;
+    return this.pushedScreens > 0;
   }
   attach(_stack: NavStack) {}
   /** The stand-in's `replaced` callback, for a test to call as the first move would. */

@@ -112,12 +112,13 @@ describe('AdherentsDetailPage', () => {
     expect(favButton(fixture).textContent!.trim()).toBe('Supprimer des favoris');
   });
 
-  it('its back arrow builds a fresh members list as the root', async () => {
+  it('its back arrow goes back to the members list it was pushed over', async () => {
+    screens.fakes.nav.pushedScreens = 1;
     const fixture = await render(AdherentsDetailPage, { ...MEMBER });
     expect(el(fixture).querySelector('[data-testid=back]')).toBeNull();
     expect(el(fixture).querySelector('[data-testid=menu-button]')).toBeNull();
     click(fixture, 'card-back');
-    expect(screens.fakes.nav.moves).toEqual([{ move: 'root', screen: 'AdherentsPage', params: undefined }]);
+    await vi.waitFor(() => expect(screens.fakes.nav.moves).toEqual([{ move: 'pop' }]));
   });
 
   it('replaces a picture that fails to load by the logo', async () => {

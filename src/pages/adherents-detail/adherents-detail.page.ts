@@ -5,7 +5,7 @@ import { User } from '../../providers/user';
 import { ContactCardComponent } from '../shared/contact-card.component';
 import { PageHeader } from '../shared/page-header.component';
 
-/** A member's card, opened as the root by the members' list; its back arrow builds a fresh list. */
+/** A member's card, pushed over the members' list; its back arrow finds the list as the member left it. */
 @Component({
   selector: 'app-adherents-detail',
   templateUrl: './adherents-detail.page.html',

@@ -64,14 +64,14 @@ describe('AdherentsPage screen', () => {
       expect(page.title()).toBe('0 Adhérents');
     });
 
-    it('opens the card of the tapped row as the root, passing the row object itself', async () => {
+    it('pushes the card of the tapped row over the list, passing the row object itself', async () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       await flush();
       page.filterDept('56');
       const row = page.tmpMembers()[0];
       page.goToMemberDetailPage(row);
       expect(fakes.nav.moves).toEqual([
-        { move: 'root', screen: 'AdherentsDetailPage', params: { item: row } },
+        { move: 'push', screen: 'AdherentsDetailPage', params: { item: row } },
       ]);
       expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.localMembers()[1]);
     });
@@ -92,29 +92,21 @@ describe('AdherentsPage screen', () => {
       await flush();
       expect(page.picture(0)).toBe('http://backend.test/upload/profils2/m1.jpg');
       expect(page.picture(1)).toBe(PLACEHOLDER_PICTURE);
-      page.pictureFailed(0);
+      page.pictureFailed('http://backend.test/upload/profils2/m1.jpg');
       expect(page.picture(0)).toBe(PLACEHOLDER_PICTURE);
     });
 
-    it("draws the rows' pictures a frame after their texts, never in a key's own render", async () => {
+    it('opens a fresh answer underneath once a card pops back, and not on the first showing', async () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       await flush();
-      TestBed.tick();
-      const both = ['http://backend.test/upload/profils2/m1.jpg', PLACEHOLDER_PICTURE];
-      await vi.waitFor(() => expect(page.rowPictures()).toEqual(both));
-
+      page.ionViewWillEnter();
+      http.expectNone('http://backend.test/listjson/membres2/56/22');
       page.onSearchInput('vannes');
-      TestBed.tick();
-      // The key's render keeps the pictures it had: only the texts change in its frame.
+      page.ionViewWillEnter();
+      http.expectOne('http://backend.test/listjson/membres2/56/22').flush([...MEMBERS]);
+      await flush();
+      expect(page.searchTerm()).toBe('vannes');
       expect(page.tmpMembers().map((m) => m._id)).toEqual(['m2']);
-      expect(page.rowPictures()).toEqual(both);
-      await vi.waitFor(() => expect(page.rowPictures()).toEqual([PLACEHOLDER_PICTURE]));
-
-      page.onSearchInput('');
-      TestBed.tick();
-      await vi.waitFor(() => expect(page.rowPictures()).toEqual(both));
-      page.pictureFailed(0);
-      await vi.waitFor(() => expect(page.rowPictures()).toEqual([PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE]));
     });
 
     it('drops an answer that arrives after the screen is gone', async () => {

@@ -20,6 +20,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
+import { RowPictureComponent } from '../shared/row-picture.component';
 import { RowSwipe } from '../shared/row-swipe';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
@@ -36,6 +37,7 @@ import { RowSwipe } from '../shared/row-swipe';
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
+    RowPictureComponent,
     SearchBoxComponent,
   ],
 })
@@ -99,7 +101,7 @@ export class AdherentsPage extends DirectoryScreen {
   }
 
   goToMemberDetailPage(record: User): void {
-    void this.nav.setRoot('AdherentsDetailPage', { item: record });
+    void this.nav.push('AdherentsDetailPage', { item: record });
   }
 
   picture(index: number): string {
@@ -107,9 +109,8 @@ export class AdherentsPage extends DirectoryScreen {
     return url && !this.failedPictures().has(url) ? url : PLACEHOLDER_PICTURE;
   }
 
-  pictureFailed(index: number): void {
-    const url = this.list.pictureAt(index);
-    if (url) this.failedPictures.update((failed) => new Set(failed).add(url));
-    this.queuePictures();
+  /** A picture that failed to load: every row showing that address shows the logo instead. */
+  pictureFailed(url: string): void {
+    if (url !== PLACEHOLDER_PICTURE) this.failedPictures.update((failed) => new Set(failed).add(url));
   }
 }

@@ -18,8 +18,8 @@ export const FAQ_GROUPS: readonly FaqGroup[] = [
     items: [
       'Ouvrez le menu, touchez «\u00a0Annuaire\u00a0» puis choisissez «\u00a0Adhérents\u00a0» ou «\u00a0Mandataires\u00a0».',
       'Tapez le nom de la personne dans la barre de recherche en haut de la liste, puis validez.',
-      "Dans la liste des adhérents, vous pouvez aussi taper le nom d'une entreprise ou d'une ville\u00a0; les rues ne sont pas cherchées.",
-      'La recherche vous propose toutes les fiches qui contiennent le texte saisi.',
+      "Dans la liste des adhérents, la recherche porte sur le prénom, le nom, l'entreprise, la ville, le département et l'activité\u00a0: tapez par exemple «\u00a0plomberie\u00a0» ou «\u00a0expert comptable\u00a0». Dans celle des mandataires, elle porte sur le prénom, le nom et le département. Les rues ne sont pas cherchées.",
+      'Majuscules, accents, tirets et apostrophes ne comptent pas, et chaque mot tapé doit se retrouver dans la fiche\u00a0: «\u00a0helene le gall\u00a0» trouve Hélène Le Gall, «\u00a0saint brieuc\u00a0» trouve Saint-Brieuc. Les boutons «\u00a0ORVANE 22\u00a0», «\u00a0ORVANE 56\u00a0» et «\u00a0TOUS\u00a0» limitent la liste au département choisi, en gardant la recherche en cours.',
     ],
   },
   {

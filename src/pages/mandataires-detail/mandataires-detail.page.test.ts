@@ -50,7 +50,8 @@ describe('MandatairesDetailPage', () => {
     expect(values(fixture)).toEqual(['Non renseigné', 'Non renseigné', 'Non renseigné']);
   });
 
-  it('its back arrow builds a fresh representatives list; the favourite button works as on the member card', async () => {
+  it('its back arrow goes back to the representatives list; the favourite button works as on the member card', async () => {
+    screens.fakes.nav.pushedScreens = 1;
     const item = { ...PARTNER };
     const fixture = await render(MandatairesDetailPage, item);
     favButton(fixture).click();
@@ -58,6 +59,6 @@ describe('MandatairesDetailPage', () => {
     expect(star(fixture)).not.toBeNull();
     expect(JSON.parse(screens.fakes.plain.data.get('favoris:me')!)).toEqual([{ ...PARTNER, fav: 1 }]);
     click(fixture, 'card-back');
-    expect(screens.fakes.nav.moves).toEqual([{ move: 'root', screen: 'MandatairesPage', params: undefined }]);
+    await vi.waitFor(() => expect(screens.fakes.nav.moves).toEqual([{ move: 'pop' }]));
   });
 });

@@ -5,7 +5,7 @@ import { User } from '../../providers/user';
 import { ContactCardComponent } from '../shared/contact-card.component';
 import { PageHeader } from '../shared/page-header.component';
 
-/** A representative's card, opened as the root by the representatives' list. */
+/** A representative's card, pushed over the representatives' list. */
 @Component({
   selector: 'app-mandataires-detail',
   templateUrl: './mandataires-detail.page.html',

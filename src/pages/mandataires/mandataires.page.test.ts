@@ -41,7 +41,7 @@ describe('MandatairesPage screen', () => {
       const row = page.tmpPartners()[0];
       page.goToPartnerDetailPage(row);
       expect(fakes.nav.moves).toEqual([
-        { move: 'root', screen: 'MandatairesDetailPage', params: { item: row } },
+        { move: 'push', screen: 'MandatairesDetailPage', params: { item: row } },
       ]);
       expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.localpartners()[1]);
     });

@@ -10,6 +10,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/user';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
+import { RowPictureComponent } from '../shared/row-picture.component';
 
 /** The representatives' directory: the members' list, searched on names and department only. */
 @Component({
@@ -24,6 +25,7 @@ import { SearchBoxComponent } from '../shared/search-box.component';
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
+    RowPictureComponent,
     SearchBoxComponent,
   ],
 })
@@ -48,7 +50,7 @@ export class MandatairesPage extends DirectoryScreen {
   }
 
   goToPartnerDetailPage(record: User): void {
-    void this.nav.setRoot('MandatairesDetailPage', { item: record });
+    void this.nav.push('MandatairesDetailPage', { item: record });
   }
 
   /** A picture that fails to load is left as it is here: only a missing one gets the logo. */

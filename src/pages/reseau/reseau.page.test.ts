@@ -94,6 +94,26 @@ describe('ReseauPage', () => {
     expect(page.images()).toEqual(['http://backend.test/upload/profils2/b.jpg']);
   });
 
+  it('back from a card, keeps its rows in place: the same row elements, so the scroll stays', async () => {
+    const stored = JSON.stringify([
+      { _id: 'a', prenom: 'Anne', photo: 'a', fav: 1 },
+      { _id: 'b', prenom: 'Bleuenn', photo: 'b', fav: 1 },
+    ]);
+    fakes.plain.data.set('favoris', stored);
+    const fixture = TestBed.createComponent(ReseauPage);
+    fixture.detectChanges();
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = () => Array.from(el.querySelectorAll('[data-testid="directory-list"] > li'));
+    const before = rows();
+    expect(before).toHaveLength(2);
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(rows()).toEqual(before);
+    rows().forEach((row, i) => expect(row).toBe(before[i]));
+  });
+
   it('pushes the card with the entry itself', async () => {
     fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'a', fav: 1 }]));
     const page = build();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
+import { RowPictureComponent } from '../shared/row-picture.component';
 import { BackendService } from '../../providers/backend.service';
 import { pictureUrl } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
@@ -19,7 +20,7 @@ import { User, fieldText } from '../../providers/user';
   templateUrl: './reseau.page.html',
   styleUrl: './reseau.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, PageHeader, RowPictureComponent],
 })
 export class ReseauPage {
   private readonly nav = inject(AppNavigation);

@@ -186,7 +186,7 @@ describe('The directory screens, as shown', () => {
     // The row itself still opens the card.
     rows(el)[1].querySelector<HTMLButtonElement>('.dir-row')!.click();
     expect(fakes.nav.moves).toEqual([
-      { move: 'root', screen: 'AdherentsDetailPage', params: { item: page.tmpMembers()[1] } },
+      { move: 'push', screen: 'AdherentsDetailPage', params: { item: page.tmpMembers()[1] } },
     ]);
   });
 });

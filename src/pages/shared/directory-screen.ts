@@ -1,14 +1,12 @@
-import { ApplicationRef, DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
+import { ApplicationRef, DestroyRef, Signal, inject } from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
-  BATCH_SIZE,
   DEPT_BUTTONS,
   DIRECTORY_DEPTS,
   DeptChoice,
   DirectoryList,
   DirectorySource,
   LoadMoreControl,
-  afterPaint,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
 import { KeptLists } from '../../providers/kept-lists.service';
@@ -20,7 +18,9 @@ import { User, fieldText } from '../../providers/user';
 
 /**
  * What the members' and the representatives' lists do alike. Each screen
- * exposes the shared state under its own names and opens its own card.
+ * exposes the shared state under its own names and opens its own card. A card
+ * is pushed over the list, so that its back arrow finds the list as the member
+ * left it: search text, department, rows loaded and scroll position.
  */
 export abstract class DirectoryScreen {
   protected readonly nav = inject(AppNavigation);
@@ -39,14 +39,8 @@ export abstract class DirectoryScreen {
   readonly offlineLine: Signal<string | null> = this.call.offlineLine;
   /** "Aucun résultat" under the count: a search or a department choice found nobody. */
   readonly noMatch: Signal<boolean>;
-  /**
-   * The pictures drawn in the rows. They follow the rows' texts by a frame: a
-   * new picture arrives later anyway, and setting ten addresses costs a key's
-   * frame more than its texts do.
-   */
-  readonly rowPictures = signal<readonly string[]>([]);
-  private picturesQueued = false;
   private readonly destroyRef = inject(DestroyRef);
+  private entered = false;
 
   protected constructor(source: DirectorySource) {
     const backend = inject(BackendService);
@@ -64,29 +58,18 @@ export abstract class DirectoryScreen {
     };
     if (session) void this.call.load(this.request);
     fillScreenWhileShort(this.list);
-    effect(() => {
-      this.list.shown();
-      untracked(() => this.queuePictures());
-    });
   }
 
   /** The picture of the row at this position of the result. */
   abstract picture(index: number): string;
 
-  /** The picture drawn in this row: none yet for a row whose picture follows next frame. */
-  rowPicture(index: number): string | null {
-    return this.rowPictures()[index] ?? null;
-  }
-
-  /** Draws the rows' pictures once the frame that shows their texts is painted. */
-  protected queuePictures(): void {
-    if (this.picturesQueued) return;
-    this.picturesQueued = true;
-    afterPaint(() => {
-      this.picturesQueued = false;
-      if (this.destroyRef.destroyed) return;
-      this.rowPictures.set(this.list.shown().map((_, index) => this.picture(index)));
-    });
+  /**
+   * Shown again once a card pops back: the list asks for a fresh answer and
+   * applies it underneath, leaving what is on screen where it was.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered) void this.call.load(this.request);
+    this.entered = true;
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
@@ -96,23 +79,12 @@ export abstract class DirectoryScreen {
 
   /**
    * Puts a list on screen: the first one as it comes; one that replaces the
-   * device's copy keeps the member's search or department and as many rows as
-   * were drawn, in the same frame, so nothing flashes and the scroll stays.
+   * device's copy, or a fresh answer after a card, is applied underneath with
+   * the member's search, department and rows drawn, so nothing flashes and
+   * the scroll stays.
    */
   private swapIn(records: User[]): void {
-    const list = this.list;
-    const before = list.result() === undefined ? null : list.shown().length;
-    const term = list.searchTerm();
-    const dept = list.selectedDept();
-    list.receive(records);
-    if (before === null) return;
-    if (term !== '') list.setFilteredItems();
-    else if (dept !== null) list.filterDept(dept);
-    const result = list.result() ?? [];
-    if (before > BATCH_SIZE) {
-      list.shown.set(result.slice(0, before));
-      list.lastId.set(Math.max(list.lastId(), before));
-    }
+    this.list.receive(records);
   }
 
   /** Writes to the person as the card's mail action does: same address, same subject. */
