@@ -133,7 +133,7 @@ describe('MyApp shell', () => {
     const member = { _id: 'me', login: 'a', mdp: 'secret', prenom: 'Anne', nom: 'Riou' };
     fakes.secure.data.set('user', JSON.stringify(member));
     fakes.plain.data.set('autoconnection', 'true');
-    fakes.plain.data.set('favoris:me', '[]');
+    fakes.secure.data.set('favoris:me', '[]');
     fakes.plain.data.set('photoProfilData', 'data:image/jpeg;base64,AAAA');
     app.openPage(entry('Déconnexion'));
     await flush(30);
@@ -141,7 +141,7 @@ describe('MyApp shell', () => {
     expect(fakes.plain.data.get('autoconnection')).toBe('false');
     expect(JSON.parse(fakes.secure.data.get('user')!)).toEqual({ login: 'a' });
     expect(fakes.plain.data.has('photoProfilData')).toBe(false);
-    expect(fakes.plain.data.has('favoris:me')).toBe(true);
+    expect(fakes.secure.data.has('favoris:me')).toBe(true);
     expect(app.headerName()).toBe(' ');
     expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'IndexPage', params: undefined });
     expect(fakes.menu.closed).toBe(1);

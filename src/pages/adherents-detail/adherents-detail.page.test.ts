@@ -102,11 +102,11 @@ describe('AdherentsDetailPage', () => {
     await settle(fixture);
     expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
     expect(star(fixture)).toBeNull();
-    expect(screens.fakes.plain.data.get('favoris:me')).toBe('[]');
+    expect(screens.fakes.secure.data.get('favoris:me')).toBe('[]');
   });
 
   it('opens a stored contact with the star once the store has answered', async () => {
-    screens.fakes.plain.data.set('favoris:me', JSON.stringify([{ ...MEMBER, fav: 1 }]));
+    screens.fakes.secure.data.set('favoris:me', JSON.stringify([{ ...MEMBER, fav: 1 }]));
     const fixture = await render(AdherentsDetailPage, { ...MEMBER });
     expect(star(fixture)).not.toBeNull();
     expect(favButton(fixture).textContent!.trim()).toBe('Supprimer des favoris');

@@ -57,7 +57,7 @@ describe('MandatairesDetailPage', () => {
     favButton(fixture).click();
     await settle(fixture);
     expect(star(fixture)).not.toBeNull();
-    expect(JSON.parse(screens.fakes.plain.data.get('favoris:me')!)).toEqual([{ ...PARTNER, fav: 1 }]);
+    expect(JSON.parse(screens.fakes.secure.data.get('favoris:me')!)).toEqual([{ ...PARTNER, fav: 1 }]);
     click(fixture, 'card-back');
     await vi.waitFor(() => expect(screens.fakes.nav.moves).toEqual([{ move: 'pop' }]));
   });

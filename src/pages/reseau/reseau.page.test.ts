@@ -23,7 +23,7 @@ describe('ReseauPage', () => {
     void page.ionViewWillEnter();
     return page;
   };
-  const reads = () => fakes.plain.log.filter((op) => op === 'plain.get favoris:me').length;
+  const reads = () => fakes.secure.log.filter((op) => op === 'secure.get favoris:me').length;
 
   it('shows no row when no favourite was ever added', async () => {
     const page = build();
@@ -37,7 +37,7 @@ describe('ReseauPage', () => {
     ['the last favourite was removed', '[]', true],
     ['someone is stored', JSON.stringify([{ _id: 'a', prenom: 'Anne', fav: 1 }]), false],
   ])('says how to add a favourite when %s: %s', async (_, stored, says) => {
-    if (stored !== null) fakes.plain.data.set('favoris:me', stored);
+    if (stored !== null) fakes.secure.data.set('favoris:me', stored);
     const fixture = TestBed.createComponent(ReseauPage);
     fixture.detectChanges();
     void fixture.componentInstance.ionViewWillEnter();
@@ -64,7 +64,7 @@ describe('ReseauPage', () => {
       { _id: 'b', nom: 'Even', photo: '', mandats: 'CCI', fav: 1 },
       { _id: 'a', nom: 'Riou', photo: 'portrait-02', fav: 1 },
     ];
-    fakes.plain.data.set('favoris:me', JSON.stringify(entries));
+    fakes.secure.data.set('favoris:me', JSON.stringify(entries));
     const page = build();
     await flush(40);
     expect(page.items()).toEqual(entries);
@@ -87,7 +87,7 @@ describe('ReseauPage', () => {
     await flush(40);
     expect(page.items()).toHaveLength(2);
     // The card pushed over it removes "a"; its back control shows this screen again.
-    fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'b', photo: 'b', fav: 1 }]));
+    fakes.secure.data.set('favoris:me', JSON.stringify([{ _id: 'b', photo: 'b', fav: 1 }]));
     await page.ionViewWillEnter();
     expect(reads()).toBe(2);
     expect(page.items()).toEqual([{ _id: 'b', photo: 'b', fav: 1 }]);
@@ -99,7 +99,7 @@ describe('ReseauPage', () => {
       { _id: 'a', prenom: 'Anne', photo: 'a', fav: 1 },
       { _id: 'b', prenom: 'Bleuenn', photo: 'b', fav: 1 },
     ]);
-    fakes.plain.data.set('favoris', stored);
+    fakes.secure.data.set('favoris:me', stored);
     const fixture = TestBed.createComponent(ReseauPage);
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();
@@ -115,7 +115,7 @@ describe('ReseauPage', () => {
   });
 
   it('pushes the card with the entry itself', async () => {
-    fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'a', fav: 1 }]));
+    fakes.secure.data.set('favoris:me', JSON.stringify([{ _id: 'a', fav: 1 }]));
     const page = build();
     await flush(40);
     const entry = page.items()![0];
@@ -125,7 +125,7 @@ describe('ReseauPage', () => {
   });
 
   it('ignores a store answer that comes after the screen is gone', async () => {
-    fakes.plain.data.set('favoris:me', JSON.stringify([{ _id: 'a', fav: 1 }]));
+    fakes.secure.data.set('favoris:me', JSON.stringify([{ _id: 'a', fav: 1 }]));
     const scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const page = runInInjectionContext(scope, () => new ReseauPage());
     void page.ionViewWillEnter();
