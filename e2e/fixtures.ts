@@ -96,3 +96,24 @@ export async function expectScreen(page: Page, title: string, timeout?: number):
   await expect(screen(page).locator('ion-title')).toHaveText(title, { timeout });
   await settled(page);
 }
+
+/** Signs in as an account added to the backend, and waits for the meetings (department 56: no flyer). */
+export async function signedInAs(page: Page, account: Record<string, unknown>): Promise<void> {
+  await signIn(page, String(account['login']), String(account['mdp']));
+  await expectScreen(page, 'Nos réunions');
+}
+
+/** Opens a screen from the side menu and waits for its title. */
+export async function openFromMenu(page: Page, entry: string, title = entry): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expectScreen(page, title);
+}
+
+/** "Déconnexion" from the side menu, back on the welcome screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Déconnexion' }).click();
+  await expect(page.getByText('ME CONNECTER')).toBeVisible();
+  await settled(page);
+}

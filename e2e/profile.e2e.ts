@@ -2,7 +2,7 @@ import { Page, Route } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import * as jpeg from 'jpeg-js';
-import { expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
+import { expect, openFromMenu, screen, settled, signedInAs, signOut, test } from './fixtures';
 
 type Doc = Record<string, unknown>;
 
@@ -27,24 +27,6 @@ function member(id: string, fields: Doc = {}): Doc {
     fonction: 'Gérant',
     ...fields,
   };
-}
-
-async function signedInAs(page: Page, account: Doc): Promise<void> {
-  await signIn(page, String(account['login']), String(account['mdp']));
-  await expectScreen(page, 'Nos réunions');
-}
-
-async function openFromMenu(page: Page, entry: string, title = entry): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expectScreen(page, title);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Déconnexion' }).click();
-  await expect(page.getByText('ME CONNECTER')).toBeVisible();
-  await settled(page);
 }
 
 async function edit(page: Page, row: 'phoneMob' | 'phoneFixe', value: string): Promise<void> {

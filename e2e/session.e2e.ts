@@ -7,10 +7,13 @@ import {
   DEMO_PASSWORD,
   expect,
   expectScreen,
+  openFromMenu,
   openMenu,
   screen,
   settled,
+  signedInAs,
   signIn,
+  signOut,
   test,
 } from './fixtures';
 
@@ -29,24 +32,6 @@ function member(id: string, prenom: string, nom: string): Doc {
     email: `${id}@orvane.test`,
     photo: '',
   };
-}
-
-async function signedInAs(page: Page, account: Doc): Promise<void> {
-  await signIn(page, String(account['login']), String(account['mdp']));
-  await expectScreen(page, 'Nos réunions');
-}
-
-async function openFromMenu(page: Page, entry: string, title = entry): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expectScreen(page, title);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Déconnexion' }).click();
-  await expect(page.getByText('ME CONNECTER')).toBeVisible();
-  await settled(page);
 }
 
 /** Holds every request matching `pattern` until the test lets it go on to the backend. */
