@@ -8,7 +8,7 @@ import {
   MEMBERS_SOURCE,
   PARTNERS_SOURCE,
 } from './directory-list';
-import { User } from './user';
+import { User } from './record';
 import { malformedRecords } from '../testing/malformed';
 
 /** Only what the list uses of the backend client. */

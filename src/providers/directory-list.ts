@@ -1,8 +1,9 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
+import { afterPaint } from './paint';
 import { PICTURES } from './picture';
 import { matchesWords, searchText, searchWords } from './directory-search';
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
 export type DeptChoice = '22' | '56' | 'tous';
@@ -324,12 +325,6 @@ export function fillScreenWhileShort(list: DirectoryList): void {
   // Once the rows are painted: the sizes are then known without forcing a layout, and a new
   // control has attached its scroll listener.
   list.onRowsChanged = () => afterPaint(check);
-}
-
-/** Runs once the frame under way has been painted: its animation frame, then a task. */
-export function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
 }
 
 function markAnswer(): void {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SessionService } from '../../providers/session';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { AdherentsPage } from '../adherents/adherents.page';
 import { MandatairesPage } from '../mandataires/mandataires.page';
