@@ -103,6 +103,25 @@ describe('The directory screens, as shown', () => {
       );
     });
 
+    it('keeps the rows, the search and the count when the refresh after a card fails', async () => {
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      const screen = fixture.componentInstance;
+      screen.ionViewWillEnter();
+      http.expectOne(BASE + path).flush(PEOPLE);
+      await shown(fixture);
+      screen.onSearchInput('hél');
+      // A card pops back: the list asks again, and the backend is out of reach.
+      screen.ionViewWillEnter();
+      http.expectOne(BASE + path).error(new ProgressEvent('error'));
+      const el = await shown(fixture);
+      expect(rows(el)).toHaveLength(1);
+      expect(title(el)).toBe(`1 ${word}`);
+      expect(screen.searchTerm()).toBe('hél');
+      expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+      expect(el.querySelector('[data-testid="offline-line"]')?.textContent).toContain('Hors connexion');
+    });
+
     it('says the list could not come, and asks again once per tap on "Réessayer"', async () => {
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();
