@@ -26,6 +26,8 @@ describe('import layers', () => {
     ['server/store.ts', './routes/lists'],
     ['server/store.ts', './index'],
     ['server/http.ts', './seed/index'],
+    ['server/store/docs.ts', '../routes/lists'],
+    ['server/store/accounts.ts', '../index'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(true);
     expect(await refused(file, specifier, 'import type')).toBe(true);
@@ -44,6 +46,8 @@ describe('import layers', () => {
     ['server/routes/lists.ts', './context'],
     ['server/routes/lists.ts', '../store'],
     ['server/seed/people.ts', '../store'],
+    ['server/store/accounts.ts', '../credentials'],
+    ['server/store/index.ts', './docs'],
     ['server/signin.test.ts', './testing'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(false);
