@@ -90,6 +90,14 @@ module.exports = tseslint.config(
     // The backend's tests drive it from the top, through the embedding API.
     ['server/*.test.ts'],
   ),
+  layer(
+    ['server/store/**'],
+    serverAbove(
+      '../',
+      [...SERVER_TOP, 'routes/*', 'seed/*'],
+      'The building blocks sit under every route and server.',
+    ),
+  ),
   {
     files: SERVER_TOP.map((name) => `server/${name}.ts`),
     rules: { 'no-restricted-imports': 'off' },

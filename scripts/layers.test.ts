@@ -12,12 +12,12 @@ async function refused(file: string, specifier: string, kind = 'import') {
 
 describe('import layers', () => {
   it.each([
-    ['src/platform/camera.ts', '../providers/user'],
+    ['src/platform/camera.ts', '../providers/record'],
     ['src/platform/camera.ts', '../pages/shared/member-card'],
-    ['src/platform/deep/camera.ts', '../../app/screens'],
-    ['src/providers/user.ts', '../pages/login/login.page'],
-    ['src/providers/user.ts', '../app'],
-    ['src/pages/login/login.page.ts', '../../app/screens'],
+    ['src/platform/deep/camera.ts', '../../app/screen-registry'],
+    ['src/providers/record.ts', '../pages/login/login.page'],
+    ['src/providers/record.ts', '../app'],
+    ['src/pages/login/login.page.ts', '../../app/screen-registry'],
     ['src/pages/shared/member-card.ts', '../../app/menu'],
     ['server/routes/lists.ts', '../app'],
     ['server/routes/lists.ts', '../index'],
@@ -26,6 +26,8 @@ describe('import layers', () => {
     ['server/store.ts', './routes/lists'],
     ['server/store.ts', './index'],
     ['server/http.ts', './seed/index'],
+    ['server/store/docs.ts', '../routes/lists'],
+    ['server/store/accounts.ts', '../index'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(true);
     expect(await refused(file, specifier, 'import type')).toBe(true);
@@ -34,16 +36,18 @@ describe('import layers', () => {
   it.each([
     ['src/app/menu.ts', '../pages/login/login.page'],
     ['src/app/menu.ts', '../platform/ui'],
-    ['src/pages/login/login.page.ts', '../../providers/user'],
+    ['src/pages/login/login.page.ts', '../../providers/record'],
     ['src/pages/login/login.page.ts', '../shared/member-card'],
-    ['src/providers/user.ts', '../platform/ui'],
-    ['src/providers/user.ts', './app-events'],
+    ['src/providers/record.ts', '../platform/ui'],
+    ['src/providers/record.ts', './app-events'],
     ['src/platform/shell-platform.ts', '@capacitor/app'],
     ['server/index.ts', './routes/lists'],
     ['server/app.ts', './routes/signin'],
     ['server/routes/lists.ts', './context'],
     ['server/routes/lists.ts', '../store'],
     ['server/seed/people.ts', '../store'],
+    ['server/store/accounts.ts', '../credentials'],
+    ['server/store/index.ts', './docs'],
     ['server/signin.test.ts', './testing'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await refused(file, specifier)).toBe(false);

@@ -8,9 +8,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { IONIC_CONFIG, provideIonic } from './ionic';
-import { SCREEN_REGISTRY } from '../providers/screens';
+import { SCREEN_REGISTRY } from '../providers/screen-names';
 import { AppSettings } from '../providers/settings';
-import { SCREENS } from './screens';
+import { SCREENS } from './screen-registry';
 import { watchPictures } from './picture-fallback';
 
 export const appConfig: ApplicationConfig = {

@@ -1,4 +1,4 @@
-import { ScreenName } from '../providers/screens';
+import { ScreenName } from '../providers/screen-names';
 
 export interface MenuEntry {
   title: string;

@@ -4,7 +4,7 @@ import { BackendFailure, BackendService } from './backend.service';
 import { FavoritesService } from './favorites.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { Session, SessionService } from './session';
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 export interface Credentials {
   email: string;

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppSettings } from './settings';
-import { BackendRecord } from './user';
+import { BackendRecord } from './record';
 
 /**
  * A failed request. `status` is 0 when no HTTP answer came back at all; the

@@ -14,7 +14,7 @@ import {
 } from './contact-card';
 import { DirectoryList, MEMBERS_SOURCE } from './directory-list';
 import { BackendService } from './backend.service';
-import { User } from './user';
+import { User } from './record';
 
 describe('ContactCard', () => {
   let fakes: Fakes;

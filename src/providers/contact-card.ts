@@ -10,7 +10,7 @@ import { FavoritesService } from './favorites.service';
 import { AppNavigation } from './navigation.service';
 import { phoneContactOf } from './phone-contact';
 import { SHARE_MESSAGES } from './share-messages';
-import { NOT_GIVEN, User, fieldText } from './user';
+import { NOT_GIVEN, User, fieldText } from './record';
 
 /** How one contact card differs from the others. */
 export interface CardVariant {

@@ -3,7 +3,7 @@ import { BackendService } from './backend.service';
 import { ListCall, ListRequest } from './list-call';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { SessionService } from './session';
-import { BackendRecord, User, fieldText } from './user';
+import { BackendRecord, User, fieldText } from './record';
 
 /**
  * The list of a department screen (meetings, news, notifications, galleries,

@@ -8,26 +8,14 @@ import {
   MEMBERS_SOURCE,
   PARTNERS_SOURCE,
 } from './directory-list';
-import { User } from './user';
+import { User } from './record';
 import { malformedRecords } from '../testing/malformed';
 
-/** Only what the list uses of the backend client. */
-function fakeBackend(answer: () => Promise<unknown[]> = async () => []) {
-  const requests: { path: string; params: readonly (string | number)[] }[] = [];
-  const backend = {
-    requests,
-    getList: (path: string, params: readonly (string | number)[]) => {
-      requests.push({ path, params });
-      return answer();
-    },
-    imageUrl: (path: string) => `http://backend.test${path}`,
-  };
-  return backend;
-}
+/** Only what the list uses of the backend client: picture addresses. */
+const backend = { imageUrl: (path: string) => `http://backend.test${path}` } as unknown as BackendService;
 
-function makeList(source: DirectorySource = MEMBERS_SOURCE, answer?: () => Promise<unknown[]>) {
-  const backend = fakeBackend(answer);
-  return { list: new DirectoryList(source, backend as unknown as BackendService), backend };
+function makeList(source: DirectorySource = MEMBERS_SOURCE) {
+  return { list: new DirectoryList(source, backend) };
 }
 
 function records(n: number): User[] {
@@ -246,96 +234,48 @@ describe('DirectoryList matching', () => {
   });
 });
 
-describe('DirectoryList loading', () => {
-  it('asks for both departments, 56 first, and shows the first ten with lastId 10', async () => {
+describe('DirectoryList receiving', () => {
+  it('shows the first list from its top: ten rows, lastId 10, the received objects themselves', () => {
     const all = records(12);
-    const { list, backend } = makeList(MEMBERS_SOURCE, async () => all);
+    const { list } = makeList();
     expect(list.total()).toBeNull();
-    await list.load();
-    expect(backend.requests).toEqual([{ path: '/listjson/membres2', params: [56, 22] }]);
+    list.receive(all);
     expect(list.full()).toBe(all);
     expect(list.result()).toBe(all);
     expect(ids(list.shown())).toEqual(ids(all.slice(0, 10)));
     expect(list.lastId()).toBe(10);
     expect(list.total()).toBe(12);
-    // The rows are the received objects themselves.
     expect(list.shown()[0]).toBe(all[0]);
   });
 
-  it('asks the representatives on their own path', async () => {
-    const { list, backend } = makeList(PARTNERS_SOURCE);
-    await list.load();
-    expect(backend.requests).toEqual([{ path: '/listjson/laureats2', params: [56, 22] }]);
-  });
-
-  it('stays empty and is failed when the request fails; the buttons then count 0, with no "no match"', async () => {
-    const { list } = makeList(MEMBERS_SOURCE, async () => {
-      throw new Error('offline');
-    });
-    await list.load();
-    expect(list.failed()).toBe(true);
-    expect(list.shown()).toEqual([]);
-    expect(list.total()).toBeNull();
+  it('before any list has come, the buttons count 0 and nothing says "no match"', () => {
+    const { list } = makeList();
     list.filterDept('tous');
     expect(list.total()).toBe(0);
     expect(list.shown()).toEqual([]);
-    // The failure is what the screen says, not an empty search.
+    // Nothing came (or the request failed): that is the screen's to say, not an empty search.
     expect(list.noMatch()).toBe(false);
   });
 
-  it('asks again only when reloaded, once per call, and is no longer failed when the list comes', async () => {
-    const answers: (() => Promise<unknown[]>)[] = [
-      async () => {
-        throw new Error('offline');
-      },
-      () => Promise.resolve(records(3)),
-    ];
-    const { list, backend } = makeList(MEMBERS_SOURCE, () => answers.shift()!());
-    await list.load();
-    expect(backend.requests).toHaveLength(1);
-    const again = list.reload();
-    expect(list.failed()).toBe(false);
-    await again;
-    expect(backend.requests).toHaveLength(2);
-    expect(backend.requests[1]).toEqual({ path: '/listjson/membres2', params: [56, 22] });
-    expect(list.failed()).toBe(false);
-    expect(list.total()).toBe(3);
-    expect(list.shown()).toHaveLength(3);
-  });
-
-  it('keeps a failure that comes after the screen is gone to itself', async () => {
-    let fail!: (error: Error) => void;
-    const { list } = makeList(MEMBERS_SOURCE, () => new Promise((_, reject) => (fail = reject)));
-    const loading = list.load();
-    list.dispose();
-    fail(new Error('offline'));
-    await loading;
-    expect(list.failed()).toBe(false);
-  });
-
   it.each<[string, boolean, number, (list: DirectoryList) => void]>([
-    ['before the list has come', false, 3, () => undefined],
     ['the full list', false, 3, () => undefined],
     ['a search that matches', false, 3, (list) => list.search('P1')],
     ['a search that matches nobody', true, 3, (list) => list.search('zzz')],
     ['a department with nobody', true, 3, (list) => list.filterDept('22')],
     ['an empty list that arrived', true, 0, () => undefined],
-  ])('"no match" with %s: %s', async (label, noMatch, n, act) => {
-    const { list } = makeList(MEMBERS_SOURCE, async () => records(n));
-    if (label !== 'before the list has come') await list.load();
+  ])('"no match" with %s: %s', (_label, noMatch, n, act) => {
+    const { list } = makeList();
+    list.receive(records(n));
     act(list);
     expect(list.noMatch()).toBe(noMatch);
   });
 
-  it('shows the arriving list from its top, as the box and the buttons say', async () => {
-    let answer!: (value: unknown[]) => void;
-    const { list } = makeList(MEMBERS_SOURCE, () => new Promise((resolve) => (answer = resolve)));
-    const loading = list.load();
+  it('shows the first list as the box and the buttons say, when they were set before it came', () => {
+    const { list } = makeList();
     list.search('p1');
     list.filterDept('tous');
     expect(list.total()).toBe(0);
-    answer(records(15));
-    await loading;
+    list.receive(records(15));
     expect(ids(list.shown())).toEqual(['r1', 'r10', 'r11', 'r12', 'r13', 'r14']);
     expect(list.total()).toBe(6);
     expect(list.lastId()).toBe(10);
@@ -343,16 +283,16 @@ describe('DirectoryList loading', () => {
     expect(list.selectedDept()).toBe('tous');
   });
 
-  describe('a fresh answer for a list already shown', () => {
+  describe('a later list for a list already shown', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
+    const people = (n: number) => records(n).map((r) => ({ ...r, dept: '22' }));
+
     /** A list of 45 of department 22, narrowed to 'p' in 22 and walked to 30 rows. */
-    async function walked() {
-      const people = (n: number) => records(n).map((r) => ({ ...r, dept: '22' }));
-      let answer = people(45);
-      const { list, backend } = makeList(MEMBERS_SOURCE, async () => answer);
-      await list.load();
+    function walked() {
+      const { list } = makeList();
+      list.receive(people(45));
       list.filterDept('22');
       list.search('p');
       for (let i = 0; i < 2; i++) {
@@ -360,7 +300,7 @@ describe('DirectoryList loading', () => {
         vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
       }
       expect(list.shown()).toHaveLength(30);
-      return { list, backend, answer: (n: number) => (answer = people(n)) };
+      return list;
     }
 
     it.each([
@@ -368,11 +308,10 @@ describe('DirectoryList loading', () => {
       ['a longer list', 60, 30, 60],
       ['a shorter list than the rows loaded', 25, 25, 25],
       ['a list shorter than ten', 4, 4, 4],
-    ])('is applied underneath: %s', async (_label, n, shown, total) => {
-      const { list, answer } = await walked();
+    ])('is applied underneath: %s', (_label, n, shown, total) => {
+      const list = walked();
       const before = list.shown();
-      answer(n);
-      await list.load();
+      list.receive(people(n));
       expect(list.searchTerm()).toBe('p');
       expect(list.selectedDept()).toBe('22');
       expect(list.shown()).toHaveLength(shown);
@@ -384,30 +323,16 @@ describe('DirectoryList loading', () => {
       expect(list.shown()).toHaveLength(Math.min(total, shown + 10));
     });
 
-    it('keeps what is shown when it fails, and asks once while a request travels', async () => {
-      const { list, backend } = await walked();
-      const asked = backend.requests.length;
-      void list.load();
-      void list.load();
-      expect(backend.requests.length).toBe(asked + 1);
-      const failing = makeList(MEMBERS_SOURCE, async () => records(3));
-      await failing.list.load();
-      failing.backend.getList = () => Promise.reject(new Error('offline'));
-      await failing.list.load();
-      expect(failing.list.failed()).toBe(false);
-      expect(failing.list.shown()).toHaveLength(3);
+    it('brings back a removed control when it holds more than is shown', () => {
+      const { list } = makeList();
+      list.receive(people(5));
+      list.doInfinite(new FakeControl());
+      vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+      expect(list.completed()).toBe(true);
+      list.receive(people(25));
+      expect(list.completed()).toBe(false);
+      expect(list.shown()).toHaveLength(10);
     });
-  });
-
-  it('drops an answer that comes after the screen is gone', async () => {
-    let answer!: (value: unknown[]) => void;
-    const { list } = makeList(MEMBERS_SOURCE, () => new Promise((resolve) => (answer = resolve)));
-    const loading = list.load();
-    list.dispose();
-    answer(records(5));
-    await loading;
-    expect(list.full()).toEqual([]);
-    expect(list.total()).toBeNull();
   });
 });
 

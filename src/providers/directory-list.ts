@@ -1,8 +1,9 @@
-import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
+import { afterPaint } from './paint';
 import { PICTURES } from './picture';
 import { matchesWords, searchText, searchWords } from './directory-search';
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
 export type DeptChoice = '22' | '56' | 'tous';
@@ -72,10 +73,8 @@ export class DirectoryList {
   readonly searchTerm = signal('');
   /** The highlighted button: it always names what is listed, so every record at first. */
   readonly selectedDept = signal<DeptChoice>('tous');
-  /** The list request failed or its answer was not a list: the screen says so, with a way to ask again. */
-  readonly failed = signal(false);
   /** A search or a department choice found nothing in a list that did arrive. */
-  readonly noMatch = computed(() => !this.failed() && this.result()?.length === 0);
+  readonly noMatch = computed(() => this.arrived() && this.result()?.length === 0);
 
   /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
   private pictures = new Map<unknown, string | null>();
@@ -91,9 +90,8 @@ export class DirectoryList {
   /** Told after each change of the rows on screen. */
   onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private requesting: Promise<void> | null = null;
   /** A list has arrived: the next one is applied underneath it. */
-  private arrived = false;
+  private readonly arrived = signal(false);
   private disposed = false;
 
   constructor(
@@ -102,29 +100,14 @@ export class DirectoryList {
   ) {}
 
   /**
-   * Requests both departments. A failure before any list has arrived leaves
-   * it empty and sets `failed`; once a list is on screen, it stays there.
-   */
-  load(): Promise<void> {
-    this.requesting ??= this.request().finally(() => (this.requesting = null));
-    return this.requesting;
-  }
-
-  /** Asks for the list again once the member taps "Réessayer"; the notice goes while it travels. */
-  reload(): Promise<void> {
-    this.failed.set(false);
-    return this.load();
-  }
-
-  /**
    * A list arrives. The first one is shown from its top; a later one (a fresh
    * answer for a list already shown) is applied underneath: the search text,
    * the department and the rows loaded stay as the member left them.
    */
   receive(records: readonly User[]): void {
     markAnswer();
-    const first = !this.arrived;
-    this.arrived = true;
+    const first = !this.arrived();
+    this.arrived.set(true);
     const loaded = this.shown().length;
     this.pictures = new Map();
     this.searchTexts = null;
@@ -218,20 +201,6 @@ export class DirectoryList {
     this.timers.clear();
   }
 
-  private async request(): Promise<void> {
-    let records: User[];
-    try {
-      records = await this.backend.getList<User>(this.source.path, DIRECTORY_DEPTS);
-    } catch {
-      if (!this.disposed && !this.arrived) this.failed.set(true);
-      return;
-    }
-    // The screen may have gone while the answer travelled.
-    if (this.disposed) return;
-    this.failed.set(false);
-    this.receive(records);
-  }
-
   /** The search text and the department as they stand, from the top of the result. */
   private restart(): void {
     this.completed.set(false);
@@ -297,14 +266,6 @@ function narrows(words: readonly string[], lastWords: readonly string[]): boolea
   return lastWords.every((last) => words.some((word) => word.includes(last)));
 }
 
-/** A directory list tied to the calling screen: it loads at once and stops with the screen. */
-export function directoryList(source: DirectorySource): DirectoryList {
-  const list = new DirectoryList(source, inject(BackendService));
-  inject(DestroyRef).onDestroy(() => list.dispose());
-  void list.load();
-  return list;
-}
-
 /**
  * Ionic's load-more control fires on scrolling only. When the rows don't
  * fill the screen (a short result, a tall screen) the end of the list is in
@@ -324,12 +285,6 @@ export function fillScreenWhileShort(list: DirectoryList): void {
   // Once the rows are painted: the sizes are then known without forcing a layout, and a new
   // control has attached its scroll listener.
   list.onRowsChanged = () => afterPaint(check);
-}
-
-/** Runs once the frame under way has been painted: its animation frame, then a task. */
-export function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
 }
 
 function markAnswer(): void {

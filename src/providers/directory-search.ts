@@ -1,4 +1,4 @@
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 /**
  * The directory's search. Texts are compared folded: a member types "helene"

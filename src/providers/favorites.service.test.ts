@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { FavoritesService } from './favorites.service';
 import { SessionService } from './session';
-import { User } from './user';
+import { User } from './record';
 
 describe('FavoritesService', () => {
   let fakes: Fakes;

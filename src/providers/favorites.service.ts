@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LocalStore, STORE_KEYS, favoritesKey } from './local-store.service';
 import { Session, SessionService } from './session';
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 /** Two records stand for the same person when their `_id` texts are equal. */
 function samePerson(a: User, b: User): boolean {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
-import { User } from './user';
+import { User } from './record';
 
 /** Every key the app stores under; the texts are what phones already hold. */
 export const STORE_KEYS = {

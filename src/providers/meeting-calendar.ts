@@ -2,7 +2,7 @@ import { CalendarEvent } from '../platform/calendar-event';
 import { webUrl } from '../platform/phone-actions';
 import { ShareContent } from '../platform/share';
 import { MeetingTime, meetingPlace, readMeetingTime } from './meeting-date';
-import { BackendRecord, fieldText } from './user';
+import { BackendRecord, fieldText } from './record';
 
 /** Elements after which a reader sees a new line. */
 const BLOCKS = new Set([

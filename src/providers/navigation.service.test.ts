@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNavigation, NavStack } from './navigation.service';
-import { SCREEN_REGISTRY, ScreenName, ScreenRegistry } from './screens';
+import { SCREEN_REGISTRY, ScreenName, ScreenRegistry } from './screen-names';
 
 class Slow {}
 class Fast {}

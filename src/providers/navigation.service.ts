@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SCREEN_REGISTRY, ScreenName } from './screens';
-import { BackendRecord, User } from './user';
+import { SCREEN_REGISTRY, ScreenName } from './screen-names';
+import { BackendRecord, User } from './record';
 
 /** The one parameter a screen may receive. */
 export type ScreenParams = { post: BackendRecord } | { item: User } | undefined;

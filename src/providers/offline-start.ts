@@ -3,7 +3,7 @@ import { AppEvents } from './app-events.service';
 import { AuthService } from './auth.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { Session, SessionService } from './session';
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 /** Said when a save or an upload is tapped before the real sign-in. */
 export const NEEDS_NETWORK = 'Une connexion Internet est nécessaire pour enregistrer.';

@@ -1,6 +1,6 @@
 import { webUrl } from '../platform/phone-actions';
 import { PhoneContact } from '../platform/vcard';
-import { BackendRecord } from './user';
+import { BackendRecord } from './record';
 
 /** A field for the address book: a text as is, a number as its decimal text, anything else nothing. */
 function text(record: BackendRecord, field: string): string {

@@ -6,7 +6,7 @@ import { BackendService } from './backend.service';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
 import { SessionService } from './session';
-import { fieldText } from './user';
+import { fieldText } from './record';
 
 /** Who starts the registration: the shell once per run, the sign-in screen after each sign-in. */
 export type PushOwner = 'shell' | 'login';

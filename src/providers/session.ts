@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { LocalStore, STORE_KEYS } from './local-store.service';
-import { User, fieldText } from './user';
+import { User, fieldText } from './record';
 
 /** Work that never settles: what a late answer of an ended session turns into. */
 const NEVER = new Promise<never>(() => undefined);

@@ -4,7 +4,7 @@ import { BackendService } from './backend.service';
 import { KeptLists } from './kept-lists.service';
 import { ListCall, ListRequest } from './list-call';
 import { PICTURES, STAFF_PLACEHOLDER } from './picture';
-import { BackendRecord, fieldText } from './user';
+import { BackendRecord, fieldText } from './record';
 
 /** One person of a union's staff, as the backend's team collection sends it. */
 export interface StaffRecord extends BackendRecord {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { User } from '../providers/user';
+import { User } from '../providers/record';
 import { Fakes, fakeProviders, flush } from './fakes';
 
 /** A member with every field of the full card filled. */

@@ -10,9 +10,9 @@ import { AppNavigation, NavMove, NavStack } from '../providers/navigation.servic
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
-import { ScreenName } from '../providers/screens';
+import { ScreenName } from '../providers/screen-names';
 import { SessionService } from '../providers/session';
-import { User } from '../providers/user';
+import { User } from '../providers/record';
 
 /** An in-memory text store that records the order of operations. */
 export class MemoryTextStore {

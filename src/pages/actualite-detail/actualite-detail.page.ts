@@ -5,7 +5,7 @@ import { PhoneActions, webUrl } from '../../platform/phone-actions';
 import { BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 
 @Component({
   selector: 'app-actualite-detail',

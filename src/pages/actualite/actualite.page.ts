@@ -8,7 +8,7 @@ import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 
 /**
  * A member whose department reads as the number zero (0, "0", "00") or is

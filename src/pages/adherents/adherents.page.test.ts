@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { listWithMalformed, malformedRecords } from '../../testing/malformed';
 import { AdherentsPage } from './adherents.page';

@@ -17,7 +17,7 @@ import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { MEMBERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
 import { RowPictureComponent } from '../shared/row-picture.component';

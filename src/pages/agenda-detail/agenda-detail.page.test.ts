@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BackendRecord } from '../../providers/user';
+import { BackendRecord } from '../../providers/record';
 import { Fakes, fakeProviders } from '../../testing/fakes';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { AgendaDetailPage, CALENDAR_FAILED } from './agenda-detail.page';

@@ -12,7 +12,7 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { clickedLink, richTextMarkup } from '../../providers/safe-link';
 import { SHARE_MESSAGES } from '../../providers/share-messages';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 
 export const CALENDAR_FAILED = 'Impossible d’ajouter la réunion au calendrier';
 

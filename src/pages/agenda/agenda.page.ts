@@ -9,7 +9,7 @@ import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
 import { FlyerCheck } from '../../providers/flyer-check';
 import { AppNavigation } from '../../providers/navigation.service';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 import { PICTURES } from '../../providers/picture';
 
 @Component({

@@ -9,7 +9,7 @@ import { KeptLists } from '../../providers/kept-lists.service';
 import { ListCall, ListRequest } from '../../providers/list-call';
 import { PICTURES } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 import { groupInRows } from './rows';
 
 export interface GalleryPhoto {

@@ -11,7 +11,7 @@ import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { OfflineStart } from '../../providers/offline-start';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PushRegistration } from '../../providers/push-registration.service';
-import { fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/record';
 
 @Component({
   selector: 'app-login',

@@ -1,4 +1,4 @@
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { cardScreens } from '../../testing/contact-card-screen';
 import { MandatairesDetailPage } from './mandataires-detail.page';
 

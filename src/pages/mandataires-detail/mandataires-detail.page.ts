@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContactCard, PARTNER_CARD } from '../../providers/contact-card';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { ContactCardComponent } from '../shared/contact-card.component';
 import { PageHeader } from '../shared/page-header.component';
 

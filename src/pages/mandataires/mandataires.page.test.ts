@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { MandatairesPage } from './mandataires.page';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { User, fieldText } from '../../providers/user';
+import { User, fieldText } from '../../providers/record';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';

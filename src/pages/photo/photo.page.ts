@@ -4,7 +4,7 @@ import { BackendService } from '../../providers/backend.service';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';

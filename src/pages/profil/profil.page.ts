@@ -30,7 +30,7 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { NEEDS_NETWORK, OfflineStart } from '../../providers/offline-start';
 import { PICTURES, profilePictureChanged } from '../../providers/picture';
 import { SessionService } from '../../providers/session';
-import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/user';
+import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/record';
 
 export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
 

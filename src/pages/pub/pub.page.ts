@@ -8,7 +8,7 @@ import { PICTURES } from '../../providers/picture';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { AppNavigation } from '../../providers/navigation.service';
 import { SessionService } from '../../providers/session';
-import { fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/record';
 
 /** How long the flyer stays before the meetings come back. */
 export const FLYER_DURATION_MS = 5000;

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { ReseauPage } from './reseau.page';
 

@@ -8,7 +8,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { FavoritePhotos } from '../../providers/favorite-photos';
 import { FavoritesService } from '../../providers/favorites.service';
 import { AppNavigation } from '../../providers/navigation.service';
-import { User, fieldText } from '../../providers/user';
+import { User, fieldText } from '../../providers/record';
 
 /**
  * "Mon Réseau": the favourites as stored. The store is read each time the

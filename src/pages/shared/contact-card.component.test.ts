@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { MEMBER, cardScreens } from '../../testing/contact-card-screen';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { AdherentsDetailPage } from '../adherents-detail/adherents-detail.page';

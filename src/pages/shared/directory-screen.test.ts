@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SessionService } from '../../providers/session';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { AdherentsPage } from '../adherents/adherents.page';
 import { MandatairesPage } from '../mandataires/mandataires.page';
@@ -101,6 +101,25 @@ describe('The directory screens, as shown', () => {
       expect(el.querySelector('[data-testid="offline-line"]')?.textContent).toContain(
         'Hors connexion · données du 07/05 à 14:03',
       );
+    });
+
+    it('keeps the rows, the search and the count when the refresh after a card fails', async () => {
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      const screen = fixture.componentInstance;
+      screen.ionViewWillEnter();
+      http.expectOne(BASE + path).flush(PEOPLE);
+      await shown(fixture);
+      screen.onSearchInput('hél');
+      // A card pops back: the list asks again, and the backend is out of reach.
+      screen.ionViewWillEnter();
+      http.expectOne(BASE + path).error(new ProgressEvent('error'));
+      const el = await shown(fixture);
+      expect(rows(el)).toHaveLength(1);
+      expect(title(el)).toBe(`1 ${word}`);
+      expect(screen.searchTerm()).toBe('hél');
+      expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
+      expect(el.querySelector('[data-testid="offline-line"]')?.textContent).toContain('Hors connexion');
     });
 
     it('says the list could not come, and asks again once per tap on "Réessayer"', async () => {

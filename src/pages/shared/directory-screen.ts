@@ -14,7 +14,7 @@ import { FailureCause, ListCall, ListRequest } from '../../providers/list-call';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PhoneActions } from '../../platform/phone-actions';
 import { SessionService } from '../../providers/session';
-import { User, fieldText } from '../../providers/user';
+import { User, fieldText } from '../../providers/record';
 
 /**
  * What the members' and the representatives' lists do alike. Each screen

@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { afterPaint } from '../../providers/paint';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
-import { User } from '../../providers/user';
+import { User } from '../../providers/record';
 import { fakeProviders, flush } from '../../testing/fakes';
 import { AdherentsPage } from '../adherents/adherents.page';
 import { RowPictureComponent } from './row-picture.component';
@@ -18,7 +19,7 @@ describe('A directory row’s picture', () => {
   });
 
   /** The frame under way painted, and the task after it. */
-  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  const painted = () => new Promise<void>((done) => afterPaint(done));
 
   async function picture(src: string) {
     const fixture = TestBed.createComponent(RowPictureComponent);

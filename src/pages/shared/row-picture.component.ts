@@ -9,7 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { afterPaint } from '../../providers/directory-list';
+import { afterPaint } from '../../providers/paint';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 
 const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { BackendService } from '../../providers/backend.service';
 import { STAFF_PLACEHOLDER } from '../../providers/picture';
 import { StaffRecord, UNION_CONTACT, UNION_PHONE_LINES, staffPicture } from '../../providers/team';
-import { fieldText } from '../../providers/user';
+import { fieldText } from '../../providers/record';
 import { FailureNoticeComponent } from './failure-notice.component';
 import { OfflineLineComponent } from './offline-line.component';
 import { FailureCause } from '../../providers/list-call';

@@ -6,7 +6,7 @@ import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { DepartmentList } from '../../providers/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
-import { BackendRecord, fieldText } from '../../providers/user';
+import { BackendRecord, fieldText } from '../../providers/record';
 import { playableFrameUrl } from './frame-url';
 
 export interface VideoRow {

@@ -6,12 +6,12 @@ import { AppEvents } from '../providers/app-events.service';
 import { AuthService } from '../providers/auth.service';
 import { SessionService } from '../providers/session';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
-import { MyApp } from './app.component';
-import { ScreenName } from '../providers/screens';
+import { ShellComponent } from './shell.component';
+import { ScreenName } from '../providers/screen-names';
 import { ANNUAIRE_GROUP, MENU_PAGES } from './menu';
 
-describe('MyApp shell', () => {
-  let app: MyApp;
+describe('ShellComponent', () => {
+  let app: ShellComponent;
   let fakes: Fakes;
   let events: AppEvents;
 
@@ -26,7 +26,7 @@ describe('MyApp shell', () => {
         provideHttpClientTesting(),
       ],
     });
-    app = TestBed.runInInjectionContext(() => new MyApp());
+    app = TestBed.runInInjectionContext(() => new ShellComponent());
     events = TestBed.inject(AppEvents);
   });
 

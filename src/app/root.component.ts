@@ -11,6 +11,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IndexPage } from '../pages/index/index.page';
 import { AppNavigation } from '../providers/navigation.service';
+import { afterPaint } from '../providers/paint';
 
 /** How long to wait before asking again for the shell after a failed download. */
 export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
@@ -35,7 +36,7 @@ export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
     </ion-app>
   `,
 })
-export class StartApp {
+export class RootComponent {
   private readonly shell = viewChild.required('shell', { read: ViewContainerRef });
   readonly standIn = signal(true);
   private gone = false;
@@ -49,15 +50,15 @@ export class StartApp {
     });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
     // Once the first frame has been painted: its animation frame comes after this first render.
-    requestAnimationFrame(() => setTimeout(() => void this.loadShell()));
+    afterPaint(() => void this.loadShell());
   }
 
   private async loadShell(attempt = 0): Promise<void> {
     try {
-      const { MyApp } = await import('./app.component');
+      const { ShellComponent } = await import('./shell.component');
       // A task of its own, apart from the chunk's evaluation: the page stays responsive between the two.
       await new Promise((next) => setTimeout(next));
-      if (!this.gone) this.shell().createComponent(MyApp);
+      if (!this.gone) this.shell().createComponent(ShellComponent);
     } catch {
       // A dropped download: the welcome screen stays, its moves wait, and the shell is asked for again.
       const wait = SHELL_RETRY_MS[Math.min(attempt, SHELL_RETRY_MS.length - 1)];

@@ -1,5 +1,5 @@
 import { MALFORMED_VALUES } from '../testing/malformed';
-import { fieldText } from './user';
+import { fieldText } from './record';
 
 describe('fieldText', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders } from '../testing/fakes';
-import { StartApp } from './start.component';
+import { RootComponent } from './root.component';
 
-describe('StartApp', () => {
+describe('RootComponent', () => {
   let fakes: Fakes;
 
   beforeEach(() => {
@@ -12,7 +12,7 @@ describe('StartApp', () => {
   });
 
   it('draws the welcome screen at once and lets it go when the stack has taken it over', async () => {
-    const fixture = TestBed.createComponent(StartApp);
+    const fixture = TestBed.createComponent(RootComponent);
     await fixture.whenStable();
     const drawn = () => fixture.nativeElement.querySelectorAll('ion-app > app-index.ion-page');
     expect(drawn()).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { IndexPage } from '../pages/index/index.page';
-import { ScreenRegistry } from '../providers/screens';
+import { ScreenRegistry } from '../providers/screen-names';
 
 /**
  * Every screen but the welcome screen is loaded on first use, so that each

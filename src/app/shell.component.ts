@@ -32,8 +32,8 @@ import { KeptLists } from '../providers/kept-lists.service';
 import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';
 import { SessionService } from '../providers/session';
-import { User, emptyUser, fieldText } from '../providers/user';
-import { ScreenName } from '../providers/screens';
+import { User, emptyUser, fieldText } from '../providers/record';
+import { ScreenName } from '../providers/screen-names';
 import { IONIC_CONFIG } from './ionic';
 import { provideIonicDelegate } from './ionic-delegate';
 import { registerAppWorker } from './worker';
@@ -46,13 +46,13 @@ import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
  */
 @Component({
   selector: 'app-shell',
-  templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
+  templateUrl: './shell.component.html',
+  styleUrl: './shell.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [provideIonicDelegate(IONIC_CONFIG)],
   imports: [IonSplitPane, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
 })
-export class MyApp implements AfterViewInit {
+export class ShellComponent implements AfterViewInit {
   private readonly nav = inject(AppNavigation);
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
