@@ -154,18 +154,42 @@ test.describe('with text at 200 %', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   });
 
-  /** Boxes that cut their content, apart from the one-line texts that end with an ellipsis by design. */
+  /**
+   * Boxes of the screen that cut their text: a box that clips or ends its line with an ellipsis
+   * while its text runs past it, the header title's box inside Ionic's component included; and a
+   * header title that runs under the header's buttons.
+   */
   function clipped(page: Page): Promise<string[]> {
     return screen(page).evaluate((root) => {
       const found: string[] = [];
-      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const all = (from: Element | ShadowRoot): HTMLElement[] =>
+        Array.from(from.querySelectorAll<HTMLElement>('*')).flatMap((el) => [
+          el,
+          ...(el.shadowRoot ? all(el.shadowRoot) : []),
+        ]);
+      for (const el of all(root)) {
         const style = getComputedStyle(el);
         const clips =
-          /hidden|clip/.test(style.overflowX + style.overflowY) || /strict|paint|content/.test(style.contain);
-        if (!clips || style.textOverflow === 'ellipsis' || el.closest('.one-line, ion-title')) continue;
-        if (!el.innerText?.trim() || el.getClientRects().length === 0) continue;
+          /hidden|clip/.test(style.overflowX + style.overflowY) ||
+          /strict|paint|content/.test(style.contain) ||
+          style.textOverflow === 'ellipsis';
+        const text = (el.innerText || el.textContent || '').trim();
+        if (!clips || !text || el.getClientRects().length === 0) continue;
         if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
-          found.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.innerText.trim().slice(0, 40)}`);
+          found.push(`${el.tagName.toLowerCase()}.${el.className}: ${text.slice(0, 40)}`);
+      }
+      for (const title of Array.from(root.querySelectorAll('ion-title'))) {
+        const words = title.getBoundingClientRect();
+        const text = title.querySelector('.page-title')?.getBoundingClientRect() ?? words;
+        for (const button of Array.from(title.parentElement!.querySelectorAll('ion-buttons'))) {
+          const b = button.getBoundingClientRect();
+          const apart =
+            b.width === 0 ||
+            b.right <= text.left + 0.5 ||
+            b.left >= text.right - 0.5 ||
+            b.bottom <= text.top + 0.5;
+          if (!apart) found.push(`ion-title under its buttons: ${title.textContent!.trim().slice(0, 40)}`);
+        }
       }
       return found;
     });
