@@ -31,9 +31,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           }
           <ng-content select="[slot=start]" />
         </ion-buttons>
-        <ion-title
-          ><span class="page-title">{{ title() }}</span></ion-title
-        >
+        <ion-title>
+          <span class="page-title">{{ title() }}</span>
+        </ion-title>
       </ion-toolbar>
     </ion-header>
   `,
