@@ -147,58 +147,94 @@ test.describe('with the system in dark mode', () => {
   });
 });
 
-test.describe('with text at 200 %', () => {
-  test.beforeEach(async ({ page }) => {
-    // The browser's text size setting: what Ionic's dynamic font scaling reads.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-  });
-
-  /** Boxes that cut their content, apart from the one-line texts that end with an ellipsis by design. */
-  function clipped(page: Page): Promise<string[]> {
-    return screen(page).evaluate((root) => {
-      const found: string[] = [];
-      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-        const style = getComputedStyle(el);
-        const clips =
-          /hidden|clip/.test(style.overflowX + style.overflowY) || /strict|paint|content/.test(style.contain);
-        if (!clips || style.textOverflow === 'ellipsis' || el.closest('.one-line, ion-title')) continue;
-        if (!el.innerText?.trim() || el.getClientRects().length === 0) continue;
-        if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
-          found.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.innerText.trim().slice(0, 40)}`);
-      }
-      return found;
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`with text at 200 % (${colorScheme})`, () => {
+    test.use({ colorScheme });
+    test.beforeEach(async ({ page }) => {
+      // The browser's text size setting: what Ionic's dynamic font scaling reads.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     });
-  }
 
-  test('meetings, directory, a card and the profile grow with the text and cut nothing at 390 px', async ({
-    page,
-  }) => {
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-    await signedIn56(page);
-    await expect(screen(page).getByTestId('meeting').first()).toBeVisible();
-    expect(await clipped(page)).toEqual([]);
-    await openFromMenu(page, 'Adhérents');
-    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
-    expect(await clipped(page)).toEqual([]);
-    await screen(page).locator('.dir-list > li').first().click();
-    await expectScreen(page, 'Profil');
-    expect(await clipped(page)).toEqual([]);
-    await screen(page).getByTestId('card-back').click();
-    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
-    await openFromMenu(page, 'Mon Profil', 'Mon profil');
-    expect(await clipped(page)).toEqual([]);
-    for (const [entry, shown] of [
-      ['Actualités', '[data-testid="news"]'],
-      ['Photos', '[data-testid="gallery-card"]'],
-      ['Nos équipes', '[data-testid="team-22"]'],
-      ['FAQ', '[data-testid="faq-question"]'],
-    ]) {
-      await openFromMenu(page, entry);
-      await expect(screen(page).locator(shown).first()).toBeVisible();
-      expect(await clipped(page), entry).toEqual([]);
+    /**
+     * Boxes of a screen (or the menu) that cut their text: a box that clips or ends its line with an ellipsis
+     * while its text runs past it, the header title's box inside Ionic's component included; and a
+     * header title that runs under the header's buttons.
+     */
+    function clipped(where: Locator): Promise<string[]> {
+      return where.evaluate((root) => {
+        const found: string[] = [];
+        const all = (from: Element | ShadowRoot): HTMLElement[] =>
+          Array.from(from.querySelectorAll<HTMLElement>('*')).flatMap((el) => [
+            el,
+            ...(el.shadowRoot ? all(el.shadowRoot) : []),
+          ]);
+        for (const el of all(root)) {
+          const style = getComputedStyle(el);
+          // A box that scrolls along an axis shows all of it; one that clips, or paints only itself, does not.
+          const paints = /strict|paint|content/.test(style.contain);
+          const cutsAcross =
+            paints || /hidden|clip/.test(style.overflowX) || style.textOverflow === 'ellipsis';
+          const cutsDown = paints || /hidden|clip/.test(style.overflowY);
+          // Inside a component, the text shown is often the page's own, put in through a slot.
+          const slotted = Array.from(el.querySelectorAll('slot')).flatMap((slot) =>
+            slot.assignedNodes({ flatten: true }),
+          );
+          const text = [el.innerText, ...slotted.map((node) => node.textContent)].join(' ').trim();
+          if (!(cutsAcross || cutsDown) || !text || el.getClientRects().length === 0) continue;
+          if (
+            (cutsDown && el.scrollHeight > el.clientHeight + 1) ||
+            (cutsAcross && el.scrollWidth > el.clientWidth + 1)
+          )
+            found.push(`${el.tagName.toLowerCase()}.${el.className}: ${text.slice(0, 40)}`);
+        }
+        for (const title of Array.from(root.querySelectorAll('ion-title'))) {
+          const words = title.getBoundingClientRect();
+          const text = title.querySelector('.page-title')?.getBoundingClientRect() ?? words;
+          for (const button of Array.from(title.parentElement!.querySelectorAll('ion-buttons'))) {
+            const b = button.getBoundingClientRect();
+            const apart =
+              b.width === 0 ||
+              b.right <= text.left + 0.5 ||
+              b.left >= text.right - 0.5 ||
+              b.bottom <= text.top + 0.5;
+            if (!apart) found.push(`ion-title under its buttons: ${title.textContent!.trim().slice(0, 40)}`);
+          }
+        }
+        return found;
+      });
     }
-    // Nothing wider than the phone.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    test('meetings, directory, a card and the profile grow with the text and cut nothing at 390 px', async ({
+      page,
+    }) => {
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      await signedIn56(page);
+      await expect(screen(page).getByTestId('meeting').first()).toBeVisible();
+      expect(await clipped(screen(page))).toEqual([]);
+      await openFromMenu(page, 'Adhérents');
+      await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+      expect(await clipped(screen(page))).toEqual([]);
+      await screen(page).locator('.dir-list > li').first().click();
+      await expectScreen(page, 'Profil');
+      expect(await clipped(screen(page))).toEqual([]);
+      await screen(page).getByTestId('card-back').click();
+      await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+      await openFromMenu(page, 'Mon Profil', 'Mon profil');
+      expect(await clipped(screen(page))).toEqual([]);
+      for (const [entry, shown] of [
+        ['Actualités', '[data-testid="news"]'],
+        ['Photos', '[data-testid="gallery-card"]'],
+        ['Nos équipes', '[data-testid="team-22"]'],
+        ['FAQ', '[data-testid="faq-question"]'],
+      ]) {
+        await openFromMenu(page, entry);
+        await expect(screen(page).locator(shown).first()).toBeVisible();
+        expect(await clipped(screen(page)), entry).toEqual([]);
+      }
+      await openMenu(page);
+      expect(await clipped(page.locator('ion-menu')), 'menu').toEqual([]);
+      // Nothing wider than the phone.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    });
   });
-});

@@ -16,7 +16,7 @@ const STYLES = `
 .brevalo-viewer{position:fixed;inset:0;z-index:40000;display:flex;flex-direction:column;background:var(--brevalo-black);color:var(--brevalo-white);
   padding:var(--ion-safe-area-top,0) var(--ion-safe-area-right,0) var(--ion-safe-area-bottom,0) var(--ion-safe-area-left,0)}
 .brevalo-viewer__bar{display:flex;align-items:center;gap:8px;min-height:56px;padding:0 8px}
-.brevalo-viewer__title{flex:1;padding:0 8px;font-size:1rem;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.brevalo-viewer__title{flex:1;padding:0 8px;font-size:1rem;min-width:0;overflow-wrap:anywhere}
 .brevalo-viewer__button{width:48px;height:48px;border:0;border-radius:50%;background:var(--brevalo-on-brand-fill);
   display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .brevalo-viewer__button img{width:26px;height:26px;filter:invert(1)}

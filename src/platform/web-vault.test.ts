@@ -58,7 +58,7 @@ describe('WebVault', () => {
   it.each([
     ['cut short', (sealed: string) => sealed.slice(0, 20)],
     ['not base64 at all', () => '%%%'],
-    ['with a byte changed', (sealed: string) => (sealed[30] === 'A' ? 'B' : 'A') + sealed.slice(1)],
+    ['with a byte changed', (sealed: string) => (sealed[0] === 'A' ? 'B' : 'A') + sealed.slice(1)],
   ])('treats a damaged value (%s) as absent, and drops it', async (_label, damage) => {
     const vault = new WebVault(localStorage, keys, subtle);
     await vault.set('user', RECORD);

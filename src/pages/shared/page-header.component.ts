@@ -31,13 +31,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           }
           <ng-content select="[slot=start]" />
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title>
+          <span class="page-title">{{ title() }}</span>
+        </ion-title>
       </ion-toolbar>
     </ion-header>
   `,
   styles: `
     ion-title {
       font-size: 1.05rem;
+    }
+    /* The title's own box cuts at one line; its text wraps inside it instead, and the toolbar grows. */
+    .page-title {
+      display: block;
+      padding-block: var(--brevalo-space-1);
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
     .back {
       text-transform: none;
