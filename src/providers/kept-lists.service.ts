@@ -1,4 +1,5 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
+import { whenIdle as idle } from '../platform/idle';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
 import { decodeList } from './backend.service';
 import { Session, SessionService } from './session';
@@ -74,6 +75,7 @@ export class KeptLists {
             if (held) this.memory.set(id, held);
           }
         }
+        this.decodeWhenIdle(session);
       },
       () => {
         ahead.failed = true;
@@ -81,6 +83,20 @@ export class KeptLists {
     );
     this.ahead = ahead;
     return ahead.done;
+  }
+
+  /**
+   * Decodes the held texts one per idle moment, so that the first opening of
+   * a list after a start finds its records; a list opened before its turn is
+   * decoded then, and a decoding under way only delays a tap, never repeats.
+   */
+  private decodeWhenIdle(session: Session): void {
+    const next = [...this.memory].find(([, held]) => held.owner === session.memberId && !held.records);
+    if (!next) return;
+    whenIdle(session, () => {
+      this.decoded(next[0]);
+      this.decodeWhenIdle(session);
+    });
   }
 
   /** The session under way, whose answers alone may reach a screen or the device. */
@@ -173,14 +189,9 @@ function heldOf(entry: KeptEntry): Held | null {
   return null;
 }
 
-/** Runs `work` in the first idle moment of the session (after the next frame where idle time is unknown). */
+/** Runs `work` in an idle moment of the session, not once it has ended. */
 function whenIdle(session: Session, work: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => session.active && work(), { timeout: 2000 });
-    session.onEnd(() => cancelIdleCallback(handle));
-  } else if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => session.setTimeout(work, 0));
-  } else session.setTimeout(work, 0);
+  session.onEnd(idle(() => session.active && work()));
 }
 
 function memoryKey(owner: string, key: string): string {
