@@ -58,7 +58,18 @@ describe('KeptLists on the device', () => {
 
   it('reads the member’s copies as the session starts, with no fixed wait, and decodes each once', async () => {
     fakes.kept.entries.set(id(ME, KEY), { owner: ME, key: KEY, savedAt: 1, text: '[{"_id":"m1"}]' });
-    fakes.kept.entries.set(id('other', KEY), { owner: 'other', key: KEY, savedAt: 1, text: '[]' });
+    fakes.kept.entries.set(id(ME, 'favoris:photos'), {
+      owner: ME,
+      key: 'favoris:photos',
+      savedAt: 1,
+      text: '[]',
+    });
+    fakes.kept.entries.set(id('other', KEY), {
+      owner: 'other',
+      key: KEY,
+      savedAt: 1,
+      text: '[{"_id":"o1"}]',
+    });
     const allOf = vi.spyOn(fakes.kept, 'allOf');
     const get = vi.spyOn(fakes.kept, 'get');
     const parse = vi.spyOn(JSON, 'parse');
@@ -66,15 +77,16 @@ describe('KeptLists on the device', () => {
     TestBed.inject(SessionService).start(SESSION_MEMBER);
     TestBed.tick();
     await vi.waitFor(() => expect(allOf).toHaveBeenCalledWith(ME));
-    await flush();
-    // Held as text: nothing decoded before a screen asks.
-    expect(parse).not.toHaveBeenCalled();
+    // Decoded in the idle moments that follow, the member's own lists only.
+    await vi.waitFor(() => expect(parse).toHaveBeenCalledTimes(2));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(parse).toHaveBeenCalledTimes(2);
 
     const first = await kept.read(ME, KEY);
     const again = await kept.read(ME, KEY);
     expect(first?.records).toEqual([{ _id: 'm1' }]);
     expect(again?.records).toBe(first?.records);
-    expect(parse).toHaveBeenCalledTimes(1);
+    expect(parse).toHaveBeenCalledTimes(2);
     expect(get).not.toHaveBeenCalled();
     expect(allOf).toHaveBeenCalledTimes(1);
     parse.mockRestore();
