@@ -191,7 +191,11 @@ function heldOf(entry: KeptEntry): Held | null {
 
 /** Runs `work` in an idle moment of the session, not once it has ended. */
 function whenIdle(session: Session, work: () => void): void {
-  session.onEnd(idle(() => session.active && work()));
+  const cancel = idle(() => {
+    stop();
+    if (session.active) work();
+  });
+  const stop = session.onEnd(cancel);
 }
 
 function memoryKey(owner: string, key: string): string {
