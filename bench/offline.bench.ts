@@ -2,6 +2,10 @@
 // down, 150 ms round trip) at 4× CPU throttling: the tap on "Adhérents" in the
 // menu to the first ten rows painted, once the list is kept on the device,
 // against the same tap on the network path (no kept copy), in the same run.
+// Two cases: the list opened again in the same visit (its copy already held),
+// and its first opening after the app started again (a member's next visit:
+// the app opened, the automatic sign-in, the first screen, then the menu; the
+// copy comes from the device's store).
 import { Page, chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,12 +92,22 @@ async function backToMeetings(page: Page): Promise<void> {
   await waitTitle(page, /^Nos réunions$/);
 }
 
+/** The first visit: signed in with automatic connection, as a member who comes back does. */
 async function signIn(page: Page): Promise<void> {
   await page.getByText('ME CONNECTER').click();
   await page.getByTestId('login').locator('input').fill(LOGIN);
   await page.getByTestId('password').locator('input').fill(PASSWORD);
+  await page.getByTestId('autoconnection').click();
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await waitTitle(page, /^Nos réunions$/);
+}
+
+/** The app opened again: the welcome screen, the automatic sign-in, the meetings on screen. */
+async function nextVisit(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText('ME CONNECTER').click();
+  await waitTitle(page, /^Nos réunions$/);
+  await top(page).getByTestId('meeting').first().waitFor();
 }
 
 async function main(): Promise<void> {
@@ -145,44 +159,45 @@ async function main(): Promise<void> {
       pages[path] = page;
     }
 
-    const times: Record<'kept' | 'network', number[]> = { kept: [], network: [] };
+    type Path = 'kept' | 'network';
+    const again: Record<Path, number[]> = { kept: [], network: [] };
     for (let run = 0; run < OPENINGS; run++) {
       for (const path of ['kept', 'network'] as const) {
         const page = pages[path];
-        times[path].push(await tapMembers(page));
+        again[path].push(await tapMembers(page));
         // The answer lands and is kept before the next opening.
         await page.waitForTimeout(path === 'kept' ? 2500 : 500);
         await backToMeetings(page);
       }
     }
-    // The app started again (the page reloaded, the member signs in): the copy comes from the store.
-    const restarted: number[] = [];
+    const afterStart: Record<Path, number[]> = { kept: [], network: [] };
     for (let run = 0; run < OPENINGS; run++) {
-      const page = pages.kept;
-      await page.reload();
-      await signIn(page);
-      restarted.push(await tapMembers(page));
-      await page.waitForTimeout(2500);
+      for (const path of ['kept', 'network'] as const) {
+        const page = pages[path];
+        await nextVisit(page, backend.url + '/');
+        afterStart[path].push(await tapMembers(page));
+        await page.waitForTimeout(path === 'kept' ? 2500 : 500);
+      }
     }
-    const kept = median(times.kept);
-    const network = median(times.network);
-    const ratio = kept / network;
     console.log(
       `offline: tap on "Adhérents" to the first ten rows painted, ${MEMBERS} members, 4x CPU throttling, ` +
         `${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down, ${PHONE_NETWORK.latency} ms round trip, median of ${OPENINGS}`,
     );
-    console.log(
-      `  kept copy, opened again in the visit ${ms(kept)}, network path ${ms(network)}, ratio ${ratio.toFixed(3)} ` +
-        `(goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'})`,
-    );
-    const fromStore = median(restarted);
-    console.log(
-      `  kept copy, first opening after the app started (read from the device's store): ${ms(fromStore)}, ` +
-        `ratio ${(fromStore / network).toFixed(3)}`,
-    );
-    console.log(
-      `  runs: kept ${times.kept.map(Math.round).join(', ')} ms; network ${times.network.map(Math.round).join(', ')} ms`,
-    );
+    for (const [label, times] of [
+      ['opened again in the same visit', again],
+      ['first opening after the app started (next visit, automatic sign-in)', afterStart],
+    ] as const) {
+      const kept = median(times.kept);
+      const network = median(times.network);
+      const ratio = kept / network;
+      console.log(
+        `  ${label}: kept copy ${ms(kept)}, network path ${ms(network)}, ratio ${ratio.toFixed(3)} ` +
+          `(goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'})`,
+      );
+      console.log(
+        `    runs: kept ${times.kept.map(Math.round).join(', ')} ms; network ${times.network.map(Math.round).join(', ')} ms`,
+      );
+    }
   } finally {
     clearTimeout(limit);
     await browser.close();

@@ -5,9 +5,11 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   isDevMode,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +23,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/common';
 import { Capacitor } from '@capacitor/core';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
+import { whenIdle } from '../platform/idle';
 import { ShellPlatform } from '../platform/shell-platform';
 import { SideMenu } from '../platform/ui';
 import { AppEvents } from '../providers/app-events.service';
@@ -31,13 +34,19 @@ import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { KeptLists } from '../providers/kept-lists.service';
 import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';
-import { SessionService } from '../providers/session';
+import { Session, SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/record';
 import { ScreenName } from '../providers/screen-names';
 import { IONIC_CONFIG } from './ionic';
 import { provideIonicDelegate } from './ionic-delegate';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
+
+/** The screens the menu leads to, the directory's first: each loaded ahead in the session's idle moments. */
+const MENU_SCREENS: readonly ScreenName[] = [
+  ...ANNUAIRE_GROUP.map((entry) => entry.screen),
+  ...MENU_PAGES.flatMap((entry) => (entry.screen && entry.screen !== 'IndexPage' ? [entry.screen] : [])),
+];
 
 /**
  * The shell: the stack every screen lives on, the side menu and the start-up
@@ -90,6 +99,12 @@ export class ShellComponent implements AfterViewInit {
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
     void this.initializeApp();
+    // The menu's screens are loaded in the session's idle moments, one at a time: a first tap
+    // after a start then waits for its list, not for a round trip to fetch the screen's code.
+    effect(() => {
+      const session = this.sessions.current();
+      if (session) untracked(() => this.preloadWhenIdle(session, [...MENU_SCREENS]));
+    });
     // Phone apps carry their files with them.
     if (!isDevMode() && !Capacitor.isNativePlatform()) void registerAppWorker(inject(ApplicationRef));
   }
@@ -155,6 +170,17 @@ export class ShellComponent implements AfterViewInit {
     await this.shell.hideSplash().catch(() => undefined);
     this.postdevice.set(await this.device.gather().catch(() => ({})));
     await this.push.initPushNotification('shell', () => this.postdevice());
+  }
+
+  /** One screen per idle moment, until the session ends. */
+  private preloadWhenIdle(session: Session, screens: ScreenName[]): void {
+    const screen = screens.shift();
+    if (!screen) return;
+    const cancel = whenIdle(() => {
+      stop();
+      if (session.active) void this.nav.preload(screen).then(() => this.preloadWhenIdle(session, screens));
+    });
+    const stop = session.onEnd(cancel);
   }
 
   private async refreshHeader(): Promise<void> {

@@ -1,12 +1,18 @@
 import { Injectable } from '@angular/core';
 import type { DBSchema, IDBPDatabase } from 'idb';
 
-/** One list as the device keeps it: whose it is, which request, when it arrived. */
+/**
+ * One list as the device keeps it: whose it is, which request, when it
+ * arrived, and the answer's text. One string reads back far faster than the
+ * objects it decodes to, so the decoding waits until a screen wants the list.
+ */
 export interface KeptEntry {
   owner: string;
   key: string;
   savedAt: number;
-  records: unknown[];
+  text?: string;
+  /** How earlier versions kept a list: the records themselves. Still read; the next answer replaces it. */
+  records?: unknown[];
 }
 
 interface KeptSchema extends DBSchema {

@@ -1,7 +1,7 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { BackendFailure, BackendService, buildPath, encodeSegment } from './backend.service';
+import { BackendFailure, BackendService, answerText, buildPath, encodeSegment } from './backend.service';
 import { fakeProviders, flush } from '../testing/fakes';
 
 describe('encodeSegment', () => {
@@ -61,6 +61,15 @@ describe('BackendService', () => {
     const answer = backend.getList('/listjson/news', ['22']);
     http.expectOne('http://backend.test/listjson/news/22').flush(body);
     expect(await answer).toEqual(records);
+  });
+
+  it('hands the text a list was decoded from over once, for the device to keep as it came', async () => {
+    const answer = backend.getList('/listjson/news', ['22']);
+    http.expectOne('http://backend.test/listjson/news/22').flush('[{"_id":"1"}, null]');
+    const records = await answer;
+    expect(answerText(records)).toBe('[{"_id":"1"}, null]');
+    expect(answerText(records)).toBeUndefined();
+    expect(answerText([...records])).toBeUndefined();
   });
 
   it.each(['nodb', '<html>error</html>', '{"a":1}', '"[]"'])('fails a list answer %j', async (body) => {

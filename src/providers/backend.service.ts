@@ -24,6 +24,20 @@ export class BackendFailure extends Error {
   }
 }
 
+/** The body each list was decoded from, until the device keeps it: see `answerText`. */
+const answerTexts = new WeakMap<object, string>();
+
+/**
+ * The text of the answer `records` were decoded from by `getList`, handed
+ * over once, so that the device keeps the answer as it came instead of
+ * writing the records out again.
+ */
+export function answerText(records: object): string | undefined {
+  const text = answerTexts.get(records);
+  answerTexts.delete(records);
+  return text;
+}
+
 const SEGMENT_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
 const encoder = new TextEncoder();
 
@@ -70,7 +84,9 @@ export class BackendService {
     params: readonly (string | number)[] = [],
   ): Promise<T[]> {
     const body = await this.getText(path, params);
-    return decodeList<T>(body);
+    const records = decodeList<T>(body);
+    answerTexts.set(records, body);
+    return records;
   }
 
   async postJson(path: string, params: readonly (string | number)[], record: unknown): Promise<void> {

@@ -1,9 +1,33 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
+import { whenIdle as idle } from '../platform/idle';
 import { KeptDb, KeptEntry } from '../platform/kept-db';
+import { decodeList } from './backend.service';
 import { Session, SessionService } from './session';
 
-/** How long after a sign-in the member's copies are read ahead. */
-const READ_AHEAD_MS = 1500;
+/** One member's list as a screen gets it from the device. */
+export interface KeptCopy {
+  owner: string;
+  key: string;
+  savedAt: number;
+  records: unknown[];
+}
+
+/** A list held since the app started: its text until a screen first wants it, then its records. */
+interface Held {
+  owner: string;
+  key: string;
+  savedAt: number;
+  text?: string;
+  records?: unknown[];
+}
+
+/** The read of one member's copies, started once per session. */
+interface ReadAhead {
+  session: Session;
+  /** Settles once the copies are held, or the read failed (`failed`); never rejects. */
+  done: Promise<void>;
+  failed: boolean;
+}
 
 /**
  * The lists a member fetched, kept on the device under their `_id` so that a
@@ -17,28 +41,62 @@ export class KeptLists {
 
   /**
    * The copies read or written since the app started, so that a list opened
-   * again in the same visit is not decoded from the store a second time.
+   * again in the same visit is neither read from the store nor decoded again.
    */
-  private readonly memory = new Map<string, KeptEntry>();
+  private readonly memory = new Map<string, Held>();
+  private ahead: ReadAhead | null = null;
 
   constructor() {
     // Kept lists belong to the session's member: they go when it ends.
     this.sessions.onEnd((memberId) => this.forget(memberId));
-    // Once the first screen has settled, the member's copies are read ahead, off the tap's path.
+    // The member's copies are read as soon as the session starts, in the first idle moment so the
+    // first screen is not slowed; a list opened before then starts the read itself.
     effect(() => {
       const session = this.sessions.current();
-      if (session) untracked(() => session.setTimeout(() => void this.readAhead(session), READ_AHEAD_MS));
+      if (session) untracked(() => whenIdle(session, () => void this.readAhead(session)));
     });
   }
 
-  private async readAhead(session: Session): Promise<void> {
-    const entries = await session.run(this.db.allOf(session.memberId)).catch(() => []);
-    for (const entry of entries) {
-      const id = memoryKey(entry.owner, entry.key);
-      // A copy written meanwhile is newer than the one read.
-      if (entry.owner === session.memberId && Array.isArray(entry.records) && !this.memory.has(id))
-        this.memory.set(id, entry);
-    }
+  /**
+   * Holds every kept list of the session's member, as text: one read for all
+   * of them, which a list opened meanwhile waits for instead of reading again.
+   */
+  private readAhead(session: Session): Promise<void> {
+    if (this.ahead?.session === session) return this.ahead.done;
+    const ahead: ReadAhead = { session, done: Promise.resolve(), failed: false };
+    ahead.done = this.db.allOf(session.memberId).then(
+      (entries) => {
+        if (!session.active) return;
+        for (const entry of entries) {
+          const id = memoryKey(entry.owner, entry.key);
+          // A copy written meanwhile is newer than the one read.
+          if (entry.owner === session.memberId && !this.memory.has(id)) {
+            const held = heldOf(entry);
+            if (held) this.memory.set(id, held);
+          }
+        }
+        this.decodeWhenIdle(session);
+      },
+      () => {
+        ahead.failed = true;
+      },
+    );
+    this.ahead = ahead;
+    return ahead.done;
+  }
+
+  /**
+   * Decodes the held texts one per idle moment, so that the first opening of
+   * a list after a start finds its records; a list opened before its turn is
+   * decoded then, and a decoding under way only delays a tap, never repeats.
+   */
+  private decodeWhenIdle(session: Session): void {
+    const next = [...this.memory].find(([, held]) => held.owner === session.memberId && !held.records);
+    if (!next) return;
+    whenIdle(session, () => {
+      this.decoded(next[0]);
+      this.decodeWhenIdle(session);
+    });
   }
 
   /** The session under way, whose answers alone may reach a screen or the device. */
@@ -51,27 +109,60 @@ export class KeptLists {
     return this.sessions.current()?.memberId ?? '';
   }
 
-  /** The member's copy of one list, or null (none, another member's, or the store failed). */
-  async read(owner: string, key: string): Promise<KeptEntry | null> {
+  /** The member's copy of one list, or null (none, another member's, unreadable, or the store failed). */
+  async read(owner: string, key: string): Promise<KeptCopy | null> {
     if (!owner) return null;
-    const remembered = this.memory.get(memoryKey(owner, key));
-    if (remembered) return remembered;
-    try {
-      const entry = await this.db.get(owner, key);
-      if (!entry || entry.owner !== owner || !Array.isArray(entry.records)) return null;
-      this.memory.set(memoryKey(owner, key), entry);
-      return entry;
-    } catch {
-      return null;
+    const id = memoryKey(owner, key);
+    const session = this.sessions.current();
+    if (!this.memory.has(id) && session?.memberId === owner) {
+      await this.readAhead(session);
+      // Read whole and not there: nothing is kept for this list.
+      if (!this.memory.has(id) && !this.ahead?.failed) return null;
     }
+    if (!this.memory.has(id)) {
+      try {
+        const entry = await this.db.get(owner, key);
+        const held = entry && entry.owner === owner ? heldOf(entry) : null;
+        // Written while the store answered: the newer copy wins.
+        if (held && !this.memory.has(id)) this.memory.set(id, held);
+      } catch {
+        return null;
+      }
+    }
+    return this.decoded(id);
   }
 
-  async keep(owner: string, key: string, records: readonly unknown[], savedAt = Date.now()): Promise<void> {
+  /** The held list's records, decoded once: its text goes once decoded, an unreadable one with it. */
+  private decoded(id: string): KeptCopy | null {
+    const held = this.memory.get(id);
+    if (!held) return null;
+    if (!held.records) {
+      try {
+        held.records = decodeList(held.text ?? '');
+      } catch {
+        this.memory.delete(id);
+        return null;
+      }
+      delete held.text;
+    }
+    return { owner: held.owner, key: held.key, savedAt: held.savedAt, records: held.records };
+  }
+
+  /**
+   * Keeps one list: `text` is the answer it was decoded from, kept as it came;
+   * without it the records are written out.
+   */
+  async keep(
+    owner: string,
+    key: string,
+    records: readonly unknown[],
+    savedAt = Date.now(),
+    text?: string,
+  ): Promise<void> {
     if (!owner) return;
-    const entry = { owner, key, savedAt, records: [...records] };
     try {
-      await this.db.put(entry);
-      this.memory.set(memoryKey(owner, key), entry);
+      await this.db.put({ owner, key, savedAt, text: text ?? JSON.stringify(records) });
+      this.memory.set(memoryKey(owner, key), { owner, key, savedAt, records: [...records] });
     } catch {
       // No copy this time; the next answer tries again.
     }
@@ -80,7 +171,7 @@ export class KeptLists {
   /** Every list of one member (their session ended). */
   async forget(owner: string): Promise<void> {
     if (!owner) return;
-    for (const [id, entry] of this.memory) if (entry.owner === owner) this.memory.delete(id);
+    for (const [id, held] of this.memory) if (held.owner === owner) this.memory.delete(id);
     await this.db.clearOwner(owner).catch(() => undefined);
   }
 
@@ -88,6 +179,23 @@ export class KeptLists {
     this.memory.clear();
     await this.db.clearAll().catch(() => undefined);
   }
+}
+
+/** What the store gave, as held: the text, or the records of an entry of an earlier version. */
+function heldOf(entry: KeptEntry): Held | null {
+  const { owner, key, savedAt } = entry;
+  if (typeof entry.text === 'string') return { owner, key, savedAt, text: entry.text };
+  if (Array.isArray(entry.records)) return { owner, key, savedAt, records: entry.records };
+  return null;
+}
+
+/** Runs `work` in an idle moment of the session, not once it has ended. */
+function whenIdle(session: Session, work: () => void): void {
+  const cancel = idle(() => {
+    stop();
+    if (session.active) work();
+  });
+  const stop = session.onEnd(cancel);
 }
 
 function memoryKey(owner: string, key: string): string {

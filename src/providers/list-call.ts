@@ -1,5 +1,5 @@
 import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
-import { BackendFailure } from './backend.service';
+import { BackendFailure, answerText } from './backend.service';
 import { KeptLists } from './kept-lists.service';
 import { OfflineStart } from './offline-start';
 
@@ -113,12 +113,13 @@ export class ListCall<R> {
       return;
     }
     fresh = true;
+    const text = answerText(records);
     if (!current()) return;
     this.shownAt = Date.now();
     this.keptAt.set(null);
     this.failure.set(null);
     request.show(records, false);
-    if (owner) void this.kept.keep(owner, request.key, records, this.shownAt);
+    if (owner) void this.kept.keep(owner, request.key, records, this.shownAt, text);
   }
 
   /** "Réessayer": the notice goes while the request travels; a shown copy stays. */

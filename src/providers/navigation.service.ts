@@ -62,6 +62,14 @@ export class AppNavigation {
     for (const move of waiting) void this.run(move);
   }
 
+  /** Loads a screen's code ahead of its first opening; a failed load is tried again at the opening. */
+  preload(screen: ScreenName): Promise<void> {
+    return this.screens[screen]().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Read by a screen's constructor: was it opened with push? */
   openedByPush(): boolean {
     return this.building === 'push';

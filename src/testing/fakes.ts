@@ -135,6 +135,10 @@ export class FakeNavigation {
   readonly moves: NavMove[] = [];
   readonly rootScreen = signal<ScreenName | null>(null);
   pushedFlag = false;
+  readonly preloaded: ScreenName[] = [];
+  async preload(screen: ScreenName) {
+    this.preloaded.push(screen);
+  }
   openedByPush() {
     return this.pushedFlag;
   }
