@@ -12,6 +12,7 @@ import { SCREEN_REGISTRY } from '../providers/screen-names';
 import { AppSettings } from '../providers/settings';
 import { SCREENS } from './screen-registry';
 import { watchPictures } from './picture-fallback';
+import { followTextSize } from './text-size';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     // Read beside the start rather than before it: only requests wait for it.
     provideEnvironmentInitializer(() => void inject(AppSettings).load()),
     provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),
+    provideEnvironmentInitializer(() => void followTextSize(inject(DOCUMENT))),
   ],
 };
