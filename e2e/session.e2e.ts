@@ -41,6 +41,13 @@ async function hold(page: Page, pattern: string): Promise<() => Route | undefine
   return () => held;
 }
 
+/** Lets a held answer through and waits until the page has it. */
+async function release(page: Page, held: () => Route | undefined, pattern: string): Promise<void> {
+  const answered = page.waitForResponse(pattern);
+  await held()!.continue();
+  await answered;
+}
+
 /**
  * What a script in the page can read of the stored record: the sealed value
  * opened with the vault's own key, as anyone at the browser's console could.
@@ -111,9 +118,7 @@ test.describe('a slow answer and "Déconnexion" in between', () => {
 
     await signOut(page);
     await signedInAs(page, bruno);
-    const answered = page.waitForResponse('**/updatead/**');
-    await held()!.continue();
-    await answered;
+    await release(page, held, '**/updatead/**');
 
     // The backend has Anne's change; the phone still holds Bruno, and says nothing of Anne's save.
     await openFromMenu(page, 'Mon Profil', 'Mon profil');
@@ -129,9 +134,7 @@ test.describe('a slow answer and "Déconnexion" in between', () => {
     await expectScreen(page, 'Nos réunions');
     await expect.poll(held).toBeDefined();
     await signOut(page);
-    const answered = page.waitForResponse('**/upload/pub22.jpg');
-    await held()!.continue();
-    await answered;
+    await release(page, held, '**/upload/pub22.jpg');
 
     // The next member (no flyer in 56) reaches the meetings, and no flyer of the one before comes over them.
     await page.unroute('**/upload/pub22.jpg');
@@ -159,9 +162,7 @@ test.describe('a slow answer and "Déconnexion" in between', () => {
 
     await signOut(page);
     await signedInAs(page, bruno);
-    const answered = page.waitForResponse('**/addimage');
-    await held()!.continue();
-    await answered;
+    await release(page, held, '**/addimage');
 
     await openFromMenu(page, 'Mon Profil', 'Mon profil');
     await expect(profileName(page)).toHaveText('Bruno Even');
