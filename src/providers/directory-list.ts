@@ -2,7 +2,8 @@ import { ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { afterPaint } from './paint';
 import { PICTURES } from './picture';
-import { matchesWords, searchText, searchWords } from './directory-search';
+import { whenIdle } from '../platform/idle';
+import { matchesWords, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -93,6 +94,7 @@ export class DirectoryList {
   /** A list has arrived: the next one is applied underneath it. */
   private readonly arrived = signal(false);
   private disposed = false;
+  private cancelFold: () => void = () => undefined;
 
   constructor(
     private readonly source: DirectorySource,
@@ -110,7 +112,6 @@ export class DirectoryList {
     this.arrived.set(true);
     const loaded = this.shown().length;
     this.pictures = new Map();
-    this.searchTexts = null;
     this.full.set(records);
     const result = this.select();
     this.result.set(result);
@@ -125,8 +126,9 @@ export class DirectoryList {
       if (shown.length < result.length) this.completed.set(false);
     }
     this.onRowsChanged();
-    // Folded once per list, after the rows it brings are painted, rather than on the first key.
-    afterPaint(() => {
+    // Folded once per list, in an idle moment once its rows are out, rather than on the first key.
+    this.cancelFold();
+    this.cancelFold = whenIdle(() => {
       if (!this.disposed && this.full() === records) this.textsOfList();
     });
   }
@@ -197,6 +199,7 @@ export class DirectoryList {
   /** The screen is gone: late answers and waiting steps change nothing. */
   dispose(): void {
     this.disposed = true;
+    this.cancelFold();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -247,8 +250,7 @@ export class DirectoryList {
 
   /** The search texts of the full list, folded on first need. */
   private textsOfList(): string[] {
-    this.searchTexts ??= this.full().map((record) => searchText(record, this.source.searchedFields));
-    return this.searchTexts;
+    return searchTexts(this.full(), this.source.searchedFields);
   }
 
   private pictureOf(record: User): string | null {

@@ -1,4 +1,4 @@
-import { fold, matchesWords, searchText, searchWords } from './directory-search';
+import { fold, matchesWords, searchText, searchTexts, searchWords } from './directory-search';
 
 describe('Directory search folding', () => {
   it.each([
@@ -39,5 +39,15 @@ describe('Directory search folding', () => {
     expect(matchesWords(text, searchWords('gall anne'))).toBe(true);
     expect(matchesWords(text, searchWords('mariele'))).toBe(false);
     expect(matchesWords(text, searchWords('gall null'))).toBe(false);
+  });
+
+  it('folds a list once for its fields, however often it is searched again', () => {
+    const list = [{ nom: 'Le Gall', ville: 'Saint-Brieuc' }] as never[];
+    const byName = ['nom'];
+    const texts = searchTexts(list, byName);
+    expect(texts).toEqual(['legall']);
+    expect(searchTexts(list, byName)).toBe(texts);
+    expect(searchTexts(list, ['nom', 'ville'])).toEqual(['legall\u0000saintbrieuc']);
+    expect(searchTexts([...list], byName)).not.toBe(texts);
   });
 });

@@ -47,6 +47,22 @@ export function searchText(record: User, fields: readonly string[]): string {
   return fold(joined).replace(BLANKS, '');
 }
 
+/** Each list's search texts, by the fields they were made of. */
+const listTexts = new WeakMap<readonly User[], { fields: readonly string[]; texts: string[] }>();
+
+/**
+ * The search texts of a list, at the positions of its records: folded once
+ * per list, so that a list kept on the device and opened again, or shown
+ * again after a card, is searched at once.
+ */
+export function searchTexts(records: readonly User[], fields: readonly string[]): string[] {
+  const held = listTexts.get(records);
+  if (held?.fields === fields) return held.texts;
+  const texts = records.map((record) => searchText(record, fields));
+  listTexts.set(records, { fields, texts });
+  return texts;
+}
+
 /** Every word occurs in the record's search text. */
 export function matchesWords(text: string, words: readonly string[]): boolean {
   for (let w = 0; w < words.length; w++) if (!text.includes(words[w])) return false;

@@ -45,6 +45,13 @@ describe('KeptLists on the device', () => {
     expect(await fresh.read('a', KEY)).toEqual({ owner: 'a', key: KEY, savedAt: 5, records: [{ _id: 'x' }] });
   });
 
+  it('gives back the very records it kept in this visit, so what a screen worked out for them still holds', async () => {
+    const kept = TestBed.inject(KeptLists);
+    const records = [{ _id: 'x' }];
+    await kept.keep('a', KEY, records, 5, '[{"_id":"x"}]');
+    expect((await kept.read('a', KEY))?.records).toBe(records);
+  });
+
   it.each<[string, object, unknown[] | null]>([
     ['an entry of the earlier format, with its records', { records: [{ _id: 'old' }] }, [{ _id: 'old' }]],
     ['a text that is not a list', { text: '{"_id":"x"}' }, null],

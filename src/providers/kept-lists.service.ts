@@ -162,7 +162,8 @@ export class KeptLists {
     if (!owner) return;
     try {
       await this.db.put({ owner, key, savedAt, text: text ?? JSON.stringify(records) });
-      this.memory.set(memoryKey(owner, key), { owner, key, savedAt, records: [...records] });
+      // The very list on screen: what was worked out for it (its search texts) holds for the copy.
+      this.memory.set(memoryKey(owner, key), { owner, key, savedAt, records: records as unknown[] });
     } catch {
       // No copy this time; the next answer tries again.
     }

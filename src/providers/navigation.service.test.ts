@@ -21,11 +21,17 @@ describe('AppNavigation', () => {
     canGoBack: async () => true,
   };
 
+  const lookups: ScreenName[] = [];
+
   beforeEach(() => {
     log.length = 0;
+    lookups.length = 0;
     const slow = new Promise<Type<unknown>>((done) => (finishSlow = () => done(Slow)));
     const registry = new Proxy({} as ScreenRegistry, {
-      get: (_, name: ScreenName) => () => (name === 'AgendaPage' ? slow : Promise.resolve(Fast)),
+      get: (_, name: ScreenName) => () => {
+        lookups.push(name);
+        return name === 'AgendaPage' ? slow : Promise.resolve(Fast);
+      },
     });
     TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }] });
   });
@@ -41,6 +47,16 @@ describe('AppNavigation', () => {
     finishSlow();
     await Promise.all([first, second, third]);
     expect(log).toEqual(['root Slow', 'push Fast', 'pop']);
+  });
+
+  it('looks a screen’s code up once: preloaded or opened before, the next opening starts at once', async () => {
+    const nav = TestBed.inject(AppNavigation);
+    nav.attach(stack);
+    await nav.preload('FaqPage');
+    await nav.setRoot('FaqPage');
+    await nav.push('FaqPage');
+    expect(lookups).toEqual(['FaqPage']);
+    expect(log).toEqual(['root Fast', 'push Fast']);
   });
 
   it('knows the root once it is shown; a pushed screen leaves it, a failed one does not become it', async () => {

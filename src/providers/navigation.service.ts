@@ -38,6 +38,8 @@ export class AppNavigation {
   private pending: NavMove[] = [];
   private standIn: StandIn | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  /** Screens whose code is in: a move to one starts at once, not once the browser has looked its chunk up again. */
+  private readonly loaded = new Map<ScreenName, unknown>();
   /** True while the screen being built was pushed (it then shows "Retour", not the menu button). */
   private building: 'root' | 'push' = 'root';
   private readonly root = signal<ScreenName | null>(null);
@@ -64,7 +66,7 @@ export class AppNavigation {
 
   /** Loads a screen's code ahead of its first opening; a failed load is tried again at the opening. */
   preload(screen: ScreenName): Promise<void> {
-    return this.screens[screen]().then(
+    return this.load(screen).then(
       () => undefined,
       () => undefined,
     );
@@ -91,6 +93,14 @@ export class AppNavigation {
     return this.stack ? this.stack.canGoBack() : false;
   }
 
+  private load(screen: ScreenName): Promise<unknown> {
+    if (this.loaded.has(screen)) return Promise.resolve(this.loaded.get(screen));
+    return this.screens[screen]().then((component) => {
+      this.loaded.set(screen, component);
+      return component;
+    });
+  }
+
   private run(move: NavMove): Promise<void> {
     if (!this.stack) {
       this.pending.push(move);
@@ -104,7 +114,7 @@ export class AppNavigation {
         .then(standIn.replaced);
     }
     const stack = this.stack;
-    const loading = move.screen ? this.screens[move.screen]() : Promise.resolve(null);
+    const loading = move.screen ? this.load(move.screen) : Promise.resolve(null);
     const done = this.chain.then(async () => {
       const component = await loading;
       if (move.move === 'pop') {
