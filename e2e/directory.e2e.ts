@@ -127,7 +127,12 @@ test.describe('members directory', () => {
     // Few matches: the load-more control goes by itself, as nothing can be scrolled.
     await type(page, 'thépaut');
     await expect(title(page)).toHaveText('1 Adhérents');
-    await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(screen(page).locator('ion-infinite-scroll')).toBeHidden();
+    // The whole list again: the control is back, and fires again at the end of the list.
+    await type(page, '');
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
 
     // Department buttons: the records of the department that match the text staying in the box.
     await type(page, 'kerhervé');

@@ -423,17 +423,18 @@ describe('DirectoryList load more', () => {
     return [list.shown().length, list.lastId(), list.completed(), control.completions === 1] as const;
   }
 
+  /** The step that completes the list ends the control's step too: switched off, it must fire again when back. */
   type Step = readonly [shown: number, lastId: number, completed: boolean, completeCalled: boolean];
 
   it.each<[string, number, Step, Step[]]>([
-    ['7 records', 7, [7, 10, false, false], [[7, 10, true, false]]],
+    ['7 records', 7, [7, 10, false, false], [[7, 10, true, true]]],
     [
       '10 records',
       10,
       [10, 10, false, false],
       [
         [10, 20, false, true],
-        [10, 20, true, false],
+        [10, 20, true, true],
       ],
     ],
     [
@@ -443,7 +444,7 @@ describe('DirectoryList load more', () => {
       [
         [20, 20, false, true],
         [20, 30, false, true],
-        [20, 30, true, false],
+        [20, 30, true, true],
       ],
     ],
     [
@@ -453,7 +454,7 @@ describe('DirectoryList load more', () => {
       [
         [20, 20, false, true],
         [25, 30, false, true],
-        [25, 30, true, false],
+        [25, 30, true, true],
       ],
     ],
   ])('walks a loaded list of %s', (_label, n, afterLoad, steps) => {
@@ -463,13 +464,13 @@ describe('DirectoryList load more', () => {
     for (const step of steps) expect(fire(list)).toEqual(step);
   });
 
-  it('walks a search with 7 matches: the first firing adds nothing, the second removes the control', () => {
+  it('walks a search with 7 matches: the first firing adds nothing, the second switches the control off', () => {
     const { list } = makeList();
     list.receive([...records(7).map((r) => ({ ...r, ville: 'Erquy' })), ...records(20)]);
     list.search('erquy');
     expect([list.shown().length, list.lastId()]).toEqual([7, 7]);
     expect(fire(list)).toEqual([7, 17, false, true]);
-    expect(fire(list)).toEqual([7, 17, true, false]);
+    expect(fire(list)).toEqual([7, 17, true, true]);
   });
 
   it('appends the entries in order, as the same objects', () => {

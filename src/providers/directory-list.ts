@@ -67,7 +67,7 @@ export class DirectoryList {
   /** Picture address (or null) of each record of the result, at the same position. */
   readonly images = computed(() => (this.result() ?? []).map((record) => this.pictureOf(record)));
   readonly lastId = signal(0);
-  /** Once set, the load-more control is taken off the screen. */
+  /** Once set, the load-more control is switched off and taken off the screen. */
   readonly completed = signal(false);
   /** The number in the title; null until the list has arrived. */
   readonly total = signal<number | null>(null);
@@ -190,6 +190,8 @@ export class DirectoryList {
         void control.complete();
         this.onRowsChanged();
       } else {
+        // The control is switched off with its step ended, so that it fires again once a search brings it back.
+        void control.complete();
         this.completed.set(true);
       }
     }, LOAD_MORE_WAIT_MS);
