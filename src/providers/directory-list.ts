@@ -94,7 +94,6 @@ export class DirectoryList {
   /** A list has arrived: the next one is applied underneath it. */
   private readonly arrived = signal(false);
   private disposed = false;
-  private cancelFold: () => void = () => undefined;
 
   constructor(
     private readonly source: DirectorySource,
@@ -126,11 +125,12 @@ export class DirectoryList {
       if (shown.length < result.length) this.completed.set(false);
     }
     this.onRowsChanged();
-    // Folded once per list, in an idle moment once its rows are out, rather than on the first key.
-    this.cancelFold();
-    this.cancelFold = whenIdle(() => {
-      if (!this.disposed && this.full() === records) this.textsOfList();
-    });
+    // Folded once per list, in an idle moment after its rows are painted, rather than on the first key.
+    afterPaint(() =>
+      whenIdle(() => {
+        if (!this.disposed && this.full() === records) this.textsOfList();
+      }),
+    );
   }
 
   /** Picture address (or null) of the record at this position of the result. */
@@ -201,7 +201,6 @@ export class DirectoryList {
   /** The screen is gone: late answers and waiting steps change nothing. */
   dispose(): void {
     this.disposed = true;
-    this.cancelFold();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
