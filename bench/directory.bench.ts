@@ -90,7 +90,7 @@ const PLAIN_SCRIPT = 'plain-directory.js';
  * The least the screen must do, in plain JavaScript: the same request, the
  * count, ten rows (names, company, town) and, on each key, the same folded
  * word search over the same fields re-drawing the count and ten rows. Like
- * the screen, it folds what the search looks into once the rows are painted.
+ * the screen, it folds what the search looks into when the box takes the focus.
  */
 const PLAIN_HTML = `<!doctype html>
 <html lang="fr">
@@ -170,8 +170,8 @@ window.__open = async () => {
   records = list;
   haystacks = null;
   render(records);
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(index)));
 };
+search.addEventListener('focus', index);
 search.addEventListener('input', () => {
   const folded = fold(search.value);
   const words = folded === '' ? [] : folded.split(' ');

@@ -2,7 +2,6 @@ import { ElementRef, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { afterPaint } from './paint';
 import { PICTURES } from './picture';
-import { whenIdle } from '../platform/idle';
 import { matchesWords, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
@@ -94,6 +93,8 @@ export class DirectoryList {
   /** A list has arrived: the next one is applied underneath it. */
   private readonly arrived = signal(false);
   private disposed = false;
+  /** The search box has had the focus: a list arriving later is folded as soon as its rows are out. */
+  private searching = false;
 
   constructor(
     private readonly source: DirectorySource,
@@ -125,12 +126,21 @@ export class DirectoryList {
       if (shown.length < result.length) this.completed.set(false);
     }
     this.onRowsChanged();
-    // Folded once per list, in an idle moment after its rows are painted, rather than on the first key.
-    afterPaint(() =>
-      whenIdle(() => {
+    if (this.searching)
+      afterPaint(() => {
         if (!this.disposed && this.full() === records) this.textsOfList();
-      }),
-    );
+      });
+  }
+
+  /**
+   * The member is about to type (the search box took the focus): the list's
+   * search texts are folded now, while the keyboard comes up, rather than on
+   * the first key or on the way to the first rows. A member who only browses
+   * never pays for them.
+   */
+  prepareSearch(): void {
+    this.searching = true;
+    if (!this.disposed) this.textsOfList();
   }
 
   /** Picture address (or null) of the record at this position of the result. */

@@ -110,6 +110,11 @@ export abstract class DirectoryScreen {
     this.refresh();
   }
 
+  /** The search box took the focus: typing is about to start. */
+  onSearchFocus(): void {
+    this.list.prepareSearch();
+  }
+
   filterDept(choice: DeptChoice): void {
     this.rowsReplaced();
     this.list.filterDept(choice);

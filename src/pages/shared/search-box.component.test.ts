@@ -6,6 +6,7 @@ describe('SearchBoxComponent', () => {
     const fixture = TestBed.createComponent(SearchBoxComponent);
     const said: string[] = [];
     fixture.componentInstance.query.subscribe((text) => said.push(text));
+    fixture.componentInstance.focused.subscribe(() => said.push('(focus)'));
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     document.body.append(el);
@@ -26,8 +27,9 @@ describe('SearchBoxComponent', () => {
     el.remove();
   });
 
-  it('tells each change as typed, and the clear button empties the box, keeping it focused', () => {
+  it('tells the focus, each change as typed, and the clear button empties the box, keeping it focused', () => {
     const { el, input, clear, said } = box();
+    input.focus();
     input.value = 'ker';
     input.dispatchEvent(new Event('input'));
     clear.click();
@@ -35,7 +37,8 @@ describe('SearchBoxComponent', () => {
     expect(document.activeElement).toBe(input);
     // Clearing an empty box changes nothing.
     clear.click();
-    expect(said).toEqual(['ker', '']);
+    // The focus is told first, once: the list gets ready for the search before the first key.
+    expect(said).toEqual(['(focus)', 'ker', '']);
     el.remove();
   });
 });

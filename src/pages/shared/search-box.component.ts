@@ -31,6 +31,7 @@ const CLOSE_SHARP_PATH =
         autocorrect="off"
         spellcheck="false"
         (input)="query.emit(field.value)"
+        (focus)="focused.emit()"
       />
       <ion-icon class="search-box__icon" [icon]="searchIcon" aria-hidden="true" />
       <button
@@ -51,6 +52,8 @@ const CLOSE_SHARP_PATH =
 export class SearchBoxComponent {
   /** The text after each change, as typed or cleared. */
   readonly query = output<string>();
+  /** The box took the focus: the member is about to type. */
+  readonly focused = output<void>();
   protected readonly ios = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
   /** Drawn with the box rather than fetched by name: the box is there from the screen's first frame. */
   protected readonly searchIcon = this.ios ? searchOutline : searchSharp;
