@@ -186,22 +186,19 @@ export class DirectoryList {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.disposed) return;
+      // The step ends whatever it finds; a control switched off at the end of the list must have
+      // ended its step too, so that it fires again once a search brings it back.
+      void control.complete();
       const result = this.result();
-      if (result === undefined) {
-        // Nothing has arrived yet: leave everything for the arriving list.
-        void control.complete();
-        return;
-      }
+      // Nothing has arrived yet: leave everything for the arriving list.
+      if (result === undefined) return;
       const lastId = this.lastId();
       if (lastId <= result.length) {
         const next = result.slice(lastId, lastId + BATCH_SIZE);
         if (next.length) this.shown.update((shown) => [...shown, ...next]);
         this.lastId.set(lastId + BATCH_SIZE);
-        void control.complete();
         this.onRowsChanged();
       } else {
-        // The control is switched off with its step ended, so that it fires again once a search brings it back.
-        void control.complete();
         this.completed.set(true);
       }
     }, LOAD_MORE_WAIT_MS);

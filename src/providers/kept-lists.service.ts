@@ -9,7 +9,7 @@ export interface KeptCopy {
   owner: string;
   key: string;
   savedAt: number;
-  records: unknown[];
+  records: readonly unknown[];
 }
 
 /** A list held since the app started: its text until a screen first wants it, then its records. */
@@ -18,7 +18,7 @@ interface Held {
   key: string;
   savedAt: number;
   text?: string;
-  records?: unknown[];
+  records?: readonly unknown[];
 }
 
 /** The read of one member's copies, started once per session. */
@@ -163,7 +163,7 @@ export class KeptLists {
     try {
       await this.db.put({ owner, key, savedAt, text: text ?? JSON.stringify(records) });
       // The very list on screen: what was worked out for it (its search texts) holds for the copy.
-      this.memory.set(memoryKey(owner, key), { owner, key, savedAt, records: records as unknown[] });
+      this.memory.set(memoryKey(owner, key), { owner, key, savedAt, records });
     } catch {
       // No copy this time; the next answer tries again.
     }
