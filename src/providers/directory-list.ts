@@ -85,8 +85,6 @@ export class DirectoryList {
     words: readonly string[];
     found: number[];
   } | null = null;
-  /** The search text of each record of the full list, at its position; built once per list. */
-  private searchTexts: string[] | null = null;
   /** Told after each change of the rows on screen. */
   onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
