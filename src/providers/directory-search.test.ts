@@ -50,4 +50,12 @@ describe('Directory search folding', () => {
     expect(searchTexts(list, ['nom', 'ville'])).toEqual(['legall\u0000saintbrieuc']);
     expect(searchTexts([...list], byName)).not.toBe(texts);
   });
+
+  it('keeps every character of a search text as folding left it', () => {
+    // Letters no folding takes away, a lone surrogate from a damaged record, the field break.
+    const list = [{ nom: 'Ødegård Þór', ville: 'x\ud800y 😀' }, { nom: 'łódź' }] as never[];
+    const fields = ['nom', 'ville'];
+    expect(searchTexts(list, fields)).toEqual(list.map((record) => searchText(record, fields)));
+    expect(searchTexts(list, fields)[0]).toBe('ødegardþor\u0000x\ud800y😀');
+  });
 });
