@@ -1,4 +1,4 @@
-import { ElementRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { afterPaint } from './paint';
 import { PICTURES } from './picture';
@@ -282,17 +282,28 @@ function narrows(words: readonly string[], lastWords: readonly string[]): boolea
  */
 export function fillScreenWhileShort(list: DirectoryList): void {
   const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
-  if (!host) return;
-  const check = () => {
+  if (!host || typeof IntersectionObserver === 'undefined') return;
+  const injector = inject(Injector);
+  // The browser says whether the control is in view once it has laid the frame out: reading the
+  // scroller's sizes instead would lay out at once the rows that the pictures just changed.
+  const observer = new IntersectionObserver((entries) => {
+    if (!entries[entries.length - 1].isIntersecting) return;
     if (list.completed() || list.result() === undefined) return;
     const content = host.querySelector('ion-content') as HTMLIonContentElement | null;
-    void content?.getScrollElement().then((scroller) => {
-      if (scroller.scrollHeight <= scroller.clientHeight + 1) scroller.dispatchEvent(new Event('scroll'));
-    });
-  };
-  // Once the rows are painted: the sizes are then known without forcing a layout, and a new
-  // control has attached its scroll listener.
-  list.onRowsChanged = () => afterPaint(check);
+    void content?.getScrollElement().then((scroller) => scroller.dispatchEvent(new Event('scroll')));
+  });
+  // Observed afresh after each change of the rows, so that a control still in view is reported
+  // again; once they are rendered, as the control may be new.
+  list.onRowsChanged = () =>
+    afterNextRender(
+      () => {
+        observer.disconnect();
+        const control = host.querySelector('ion-infinite-scroll');
+        if (control) observer.observe(control);
+      },
+      { injector },
+    );
+  inject(DestroyRef).onDestroy(() => observer.disconnect());
 }
 
 function markAnswer(): void {

@@ -176,6 +176,64 @@ describe('The directory screens, as shown', () => {
     });
   });
 
+  describe('the load-more control on a screen the rows do not fill', () => {
+    /** Stands in for the browser's observer: the test says when the control is in view. */
+    class FakeObserver {
+      static all: FakeObserver[] = [];
+      readonly targets: Element[] = [];
+      constructor(readonly report: (entries: { isIntersecting: boolean }[]) => void) {
+        FakeObserver.all.push(this);
+      }
+      observe(target: Element) {
+        this.targets.push(target);
+      }
+      disconnect() {
+        this.targets.length = 0;
+      }
+    }
+
+    beforeEach(() => {
+      FakeObserver.all = [];
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('nudges the control while it is in view and the list goes on, and not once the list is complete', async () => {
+      const fixture = TestBed.createComponent(AdherentsPage);
+      fixture.autoDetectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const scroller = document.createElement('div');
+      const scrolls = vi.fn();
+      scroller.addEventListener('scroll', scrolls);
+      Object.assign(el.querySelector('ion-content')!, { getScrollElement: async () => scroller });
+      const [observer] = FakeObserver.all;
+      const inView = async (isIntersecting: boolean) => {
+        observer.report([{ isIntersecting }]);
+        await flush(5);
+      };
+
+      // Nothing has arrived: the control waits for the list.
+      await inView(true);
+      expect(scrolls).not.toHaveBeenCalled();
+
+      http.expectOne(BASE + '/listjson/membres2/56/22').flush(PEOPLE);
+      await shown(fixture);
+      // Looked at again once the rows are drawn, so that a control still in view is reported.
+      expect(observer.targets).toEqual([el.querySelector('ion-infinite-scroll')]);
+      await inView(false);
+      expect(scrolls).not.toHaveBeenCalled();
+      await inView(true);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+
+      // The end of the list: nothing more to ask for.
+      fixture.componentInstance.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+      await new Promise((done) => setTimeout(done, 600));
+      await shown(fixture);
+      await inView(true);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('offers "Écrire" on a swiped row with an address only; it writes to the person and opens no card', async () => {
     const fixture = TestBed.createComponent(AdherentsPage);
     fixture.detectChanges();
