@@ -51,24 +51,39 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 /**
- * Set in the page before the tap: the tap's time, then that of the frame that
- * paints ten rows in the screen on top. A text, since the bench's loader
+ * Set in the page before the tap: the tap's time, then the browser's own
+ * paint time of the first row's name once a new members' screen holds ten
+ * rows (element timing, as the directory benchmark times its first rows):
+ * the frame that paints them, not a frame after it nor what the screen does
+ * once they are out (their pictures). A text, since the bench's loader
  * renames helpers inside functions handed to the page.
  */
-const FIRST_ROWS_TIMER = `void (window.__firstRows = new Promise((done) => {
+const FIRST_ROWS_TIMER = `void (window.__firstRows = new Promise((done, fail) => {
   let tapped = 0;
   document.addEventListener('click', (event) => {
     const item = event.target.closest('ion-menu ion-item');
     if (item && item.textContent.includes('Adhérents')) tapped = event.timeStamp;
   }, { capture: true, once: true });
-  const look = () => {
-    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-    const shown = pages[pages.length - 1];
-    if (tapped && shown && shown.tagName === 'APP-ADHERENTS' && shown.querySelectorAll('.dir-list > li').length >= 10)
-      requestAnimationFrame(() => setTimeout(() => done(performance.now() - tapped)));
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  const before = new Set(document.querySelectorAll('app-adherents'));
+  const late = setTimeout(() => fail(new Error('the first rows were never painted')), 20000);
+  const painted = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (entry.identifier !== 'first-rows') continue;
+      painted.disconnect();
+      clearTimeout(late);
+      done((entry.renderTime || entry.loadTime) - tapped);
+      return;
+    }
+  });
+  painted.observe({ type: 'element' });
+  // Mutation callbacks run before the frame's style and paint: the row is timed at its first paint.
+  const observer = new MutationObserver(() => {
+    const built = Array.from(document.querySelectorAll('app-adherents')).find((page) => !before.has(page));
+    if (!tapped || !built || built.querySelectorAll('.dir-list > li').length < 10) return;
+    observer.disconnect();
+    built.querySelector('.dir-list > li .dir-row__name').setAttribute('elementtiming', 'first-rows');
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
 }))`;
 
 /** From the meetings: the menu, the "Annuaire" group, then the timed tap on "Adhérents". */
