@@ -156,6 +156,18 @@ describe('The directory screens, as shown', () => {
       expect(rows(el)).toHaveLength(1);
     });
 
+    it('draws an arriving list within the answer’s own task', async () => {
+      const fixture = TestBed.createComponent(page);
+      fixture.autoDetectChanges();
+      await shown(fixture);
+      http.expectOne(BASE + path).flush(PEOPLE);
+      // Promise steps only: no timer or frame of the scheduled check can run in between.
+      for (let step = 0; step < 20; step++) await Promise.resolve();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(rows(el)).toHaveLength(2);
+      expect(title(el)).toBe(`2 ${word}`);
+    });
+
     it('shows "Aucun résultat" under "0 …" for a search with no match, and not for one that matches', async () => {
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();

@@ -81,10 +81,12 @@ export abstract class DirectoryScreen {
    * Puts a list on screen: the first one as it comes; one that replaces the
    * device's copy, or a fresh answer after a card, is applied underneath with
    * the member's search, department and rows drawn, so nothing flashes and
-   * the scroll stays.
+   * the scroll stays. Drawn in the task that brought the list, as a key's
+   * rows are, rather than at the next scheduled check, which may wait for a frame.
    */
   private swapIn(records: User[]): void {
     this.list.receive(records);
+    this.refresh();
   }
 
   /** Writes to the person as the card's mail action does: same address, same subject. */
@@ -125,7 +127,7 @@ export abstract class DirectoryScreen {
    * Draws the screen's current state now rather than at the next scheduled
    * check. The whole check runs here, which also calls off the one scheduled
    * for the frame: a key is checked once, not a second time before its frame.
-   * Only from an event, never from within a check.
+   * Only from an event or an answer's own task, never from within a check.
    */
   protected refresh(): void {
     this.app.tick();
