@@ -89,6 +89,11 @@ test('a picture that does not load leaves a neutral placeholder of its size', as
   // A person's picture gives way to the logo, on the card as in the rows.
   await page.route('**/upload/profils2/**', (route) => route.fulfill({ status: 404, body: '' }));
   await openFromMenu(page, 'Adhérents');
+  // Under each row's picture, the logo until the person's own has loaded, or in its place.
+  const rowPicture = screen(page).locator('.dir-list > li app-row-picture').first();
+  await expect
+    .poll(() => rowPicture.evaluate((el) => getComputedStyle(el).backgroundImage))
+    .toMatch(/logo-mark-white/);
   await screen(page).locator('.dir-list > li').first().click();
   await expectScreen(page, 'Profil');
   await expect(screen(page).getByTestId('card-picture')).toHaveAttribute('src', 'assets/logo-mark-white.svg');

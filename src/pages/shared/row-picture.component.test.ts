@@ -18,6 +18,9 @@ describe('A directory row’s picture', () => {
     });
   });
 
+  /** The placeholder under the element: the global styles draw it on a host not marked bare. */
+  const hasPlaceholder = (host: HTMLElement) => !host.classList.contains('row-picture--bare');
+
   /** The frame under way painted, and the task after it. */
   const painted = () => new Promise<void>((done) => afterPaint(done));
 
@@ -30,7 +33,7 @@ describe('A directory row’s picture', () => {
     /** What the member sees: the element when shown, the placeholder otherwise. */
     const seen = () =>
       img.classList.contains('row-picture--waiting')
-        ? host.style.backgroundImage.includes(PLACEHOLDER_PICTURE)
+        ? hasPlaceholder(host)
           ? 'placeholder'
           : 'nothing'
         : img.getAttribute('src');
@@ -80,7 +83,7 @@ describe('A directory row’s picture', () => {
     fixture.detectChanges();
     expect(failed).toEqual([photo('a')]);
     expect(seen()).toBe(photo('a'));
-    expect(host.style.backgroundImage).toBe('');
+    expect(hasPlaceholder(host)).toBe(false);
   });
 
   it('in the members list, is the new person’s or the placeholder in the very render of a key', async () => {
@@ -101,7 +104,7 @@ describe('A directory row’s picture', () => {
       pictures().map((host) => {
         const img = host.querySelector('img')!;
         if (!img.classList.contains('row-picture--waiting')) return img.getAttribute('src');
-        return host.style.backgroundImage.includes(PLACEHOLDER_PICTURE) ? 'placeholder' : 'nothing';
+        return hasPlaceholder(host) ? 'placeholder' : 'nothing';
       });
     const loadAll = () => {
       for (const host of pictures()) host.querySelector('img')!.dispatchEvent(new Event('load'));

@@ -10,9 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { afterPaint } from '../../providers/paint';
-import { PLACEHOLDER_PICTURE } from '../../providers/picture';
-
-const PLACEHOLDER_BACKGROUND = `url("${PLACEHOLDER_PICTURE}")`;
 
 /** Pictures whose new address waits for the frame under way to be painted: one wait for all of them. */
 const toDraw = new Set<RowPictureComponent>();
@@ -42,7 +39,9 @@ function drawAfterPaint(picture: RowPictureComponent): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'thumb-round',
-    '[style.background-image]': 'bare() ? null : placeholder',
+    // The placeholder under the element comes from the global styles: a class lets the rows share
+    // their computed style, where an inline background on each would not.
+    '[class.row-picture--bare]': 'bare()',
   },
   template: `
     <img
@@ -77,7 +76,6 @@ export class RowPictureComponent implements OnChanges {
   readonly src = input.required<string>();
   /** The address that failed to load. */
   readonly failed = output<string>();
-  protected readonly placeholder = PLACEHOLDER_BACKGROUND;
   /** The address handed to the element. */
   protected readonly drawn = signal<string | null>(null);
   /** The address the element holds: the last one that loaded or failed. */
