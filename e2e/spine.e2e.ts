@@ -144,6 +144,38 @@ test.describe('shell', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
+  test('a tapped entry slides the menu away at once, ahead of the work the tap sets off', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO56);
+    await expect(title(page)).toHaveText('Nos réunions');
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
+    await page.getByTestId('menu-annuaire').click();
+    await expect(menu.locator('ion-item', { hasText: 'Adhérents' })).toBeVisible();
+    const order = await page.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = [];
+          const shell = document.querySelector('ion-menu') as HTMLIonMenuElement;
+          shell.addEventListener('ionWillClose', () => seen.push('menu closing'), { once: true });
+          const entry = Array.from(shell.querySelectorAll<HTMLElement>('.menu-entry__button')).find((b) =>
+            b.textContent?.includes('Adhérents'),
+          );
+          entry?.click();
+          // Stands for the long task that follows a tap on a slow phone: the list being decoded.
+          setTimeout(() => {
+            seen.push('next task');
+            done(seen);
+          });
+        }),
+    );
+    expect(order).toEqual(['menu closing', 'next task']);
+    await expect(title(page)).toContainText('Adhérents');
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+
   test('the menu header shows the member after the meetings menu button', async ({ page }) => {
     await signIn(page, DEMO56);
     await expect(title(page)).toHaveText('Nos réunions');

@@ -87,6 +87,7 @@ export class ShellComponent implements AfterViewInit {
   /** The menu's content, built at the first sign-in and kept (no defer block: its runtime would join the first download). */
   readonly menuBuilt = computed(() => (this.everInReach ||= this.menuInReach()));
   private readonly ionNav = viewChild.required(IonNav);
+  private readonly ionMenu = viewChild.required(IonMenu);
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
 
   constructor() {
@@ -111,6 +112,7 @@ export class ShellComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attach(this.ionNav() as unknown as NavStack);
+    this.menu.attach(this.ionMenu());
   }
 
   headerName(): string {

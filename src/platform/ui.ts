@@ -68,6 +68,12 @@ export function shownHeader(doc: Document): HTMLElement | null {
   return headers.item(headers.length - 1);
 }
 
+/** What the side menu is asked to do once it exists: the shell's `ion-menu`. */
+export interface MenuElement {
+  /** Resolves to whether it did close: not when already closed, nor while it slides. */
+  close(): Promise<boolean>;
+}
+
 /**
  * The side menu's open state and edge-swipe gesture. The shell's menu takes
  * its gesture from `inReach`, so a call made before the menu exists still holds.
@@ -76,17 +82,29 @@ export function shownHeader(doc: Document): HTMLElement | null {
 export class SideMenu {
   /** The menu is in reach: on from a successful sign-in until the welcome screen comes back. */
   readonly inReach = signal(false);
+  private menu: MenuElement | null = null;
 
   swipeGesture(enabled: boolean): void {
     this.inReach.set(enabled);
   }
 
+  /** The shell hands over its menu once its view is built. */
+  attach(menu: MenuElement): void {
+    this.menu = menu;
+  }
+
   /**
-   * A tap on an entry can land while the menu is still sliding open, and the
-   * menu ignores a close during its animation: wait for it to settle first.
+   * The menu starts sliding away in the tap's own task. Ionic's controller
+   * waits for an animation frame at each step, so behind the long task that
+   * follows a tap (a list being decoded) the menu would stay open over the new
+   * screen and slide away over its first rows.
+   * A tap can land while the menu is still sliding open, and the menu ignores
+   * a close during its animation: then it waits for the menu to settle.
    */
   close(): void {
+    const menu = this.menu;
     void (async () => {
+      if (menu && (await menu.close())) return;
       const { menuController } = await import('@ionic/core/components');
       for (let tries = 0; tries < 40 && (await menuController.isAnimating()); tries++) {
         await new Promise((settled) => setTimeout(settled, 25));

@@ -88,6 +88,7 @@ export class FakeSideMenu {
     this.gestures.push(enabled);
     this.inReach.set(enabled);
   }
+  attach(_menu: unknown) {}
   close() {
     this.closed++;
   }
