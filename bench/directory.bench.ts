@@ -81,7 +81,11 @@ const LIMIT_MS = 300_000;
 const LOGIN = 'demo22@orvane.test';
 const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
 const LIST_PATH = '/listjson/membres2/56/22';
-/** Set by the list screen when the answer has been decoded (the plain page sets its own). */
+/**
+ * Set by the list screen when the records of its first rows have been decoded:
+ * those of the first records, which it draws ahead of the rest of the answer
+ * (the plain page sets its own once it has decoded the whole answer).
+ */
 const ANSWER_MARK = 'brevalo:directory-answer';
 const PLAIN_PAGE = 'plain-directory.html';
 const PLAIN_SCRIPT = 'plain-directory.js';
@@ -225,7 +229,7 @@ interface Opening {
   fromRequest: number;
   /** ...from the last byte of the answer... */
   fromResponse: number;
-  /** ...and from the decoded answer to the first ten rows painted. */
+  /** ...and from the decoded records of the first rows (the app: the first ten; the plain page: all) to them painted. */
   fromDecoded: number;
   transferSize: number;
   bodySize: number;
@@ -336,10 +340,17 @@ async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promi
     async ({ mark, path }) => {
       const w = window as unknown as { __rows: Promise<number> };
       const shown = await w.__rows;
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith(path))
-        .pop() as PerformanceResourceTiming;
+      // The app draws its first rows before the last byte over a slow network: the answer's
+      // timing is there once it has all arrived.
+      let answer: PerformanceResourceTiming | undefined;
+      for (let tries = 0; tries < 1000 && !answer; tries++) {
+        answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith(path))
+          .pop() as PerformanceResourceTiming | undefined;
+        if (!answer) await new Promise((later) => setTimeout(later, 20));
+      }
+      if (!answer) throw new Error('the list answer never ended');
       const decoded = performance.getEntriesByName(mark).pop();
       return {
         fromRequest: shown - answer.startTime,
@@ -568,7 +579,7 @@ async function main(): Promise<void> {
       rows(plainOpenings, 'fromRequest'),
     );
     compare(
-      '  answer decoded to ten rows painted, median',
+      '  their records decoded to ten rows painted, median',
       rows(appOpenings, 'fromDecoded'),
       rows(plainOpenings, 'fromDecoded'),
     );

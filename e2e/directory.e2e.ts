@@ -183,6 +183,39 @@ test.describe('members directory', () => {
     await expectNotWhite(deptButton(page, 'TOUS'));
   });
 
+  test('over a slow connection the first rows show while the rest of the list is on its way', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const members = backend.list('membres2', '56', '22') as Doc[];
+    await signedIn(page);
+    const network = await context.newCDPSession(page);
+    await network.send('Network.enable');
+    // A few kilobytes a second: the whole list takes seconds, its first records a moment.
+    const slow = (downloadThroughput: number) =>
+      network.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput,
+        uploadThroughput: -1,
+      });
+    await slow(6 * 1024);
+    await openDirectory(page, 'Adhérents');
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first()).toContainText(
+      `${text(members[0], 'prenom')} ${text(members[0], 'nom')}`,
+    );
+    // The count comes with the whole list.
+    await expect(title(page)).toHaveText('Adhérents');
+    await slow(-1);
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first()).toContainText(
+      `${text(members[0], 'prenom')} ${text(members[0], 'nom')}`,
+    );
+  });
+
   test('department buttons keep the department: a company of 56 named "22" stays out of "ORVANE 22"', async ({
     page,
     backend,

@@ -1,5 +1,5 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BackendFailure, BackendService, answerText, buildPath, encodeSegment } from './backend.service';
 import { fakeProviders, flush } from '../testing/fakes';
@@ -76,6 +76,63 @@ describe('BackendService', () => {
     const answer = backend.getList('/listjson/news', ['22']);
     http.expectOne('http://backend.test/listjson/news/22').flush(body);
     await expect(answer).rejects.toBeInstanceOf(BackendFailure);
+  });
+
+  describe('a list whose first records go ahead of it', () => {
+    const URL = 'http://backend.test/listjson/membres2/56/22';
+    const ids = (records: { _id?: unknown }[]) => records.map((r) => r._id);
+    const start = () => {
+      const heads: unknown[][] = [];
+      const answer = backend.getList<{ _id?: unknown }>('/listjson/membres2', [56, 22], {
+        count: 2,
+        show: (records) => heads.push(ids(records)),
+      });
+      let settled = false;
+      void answer.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      return { heads, answer, settled: () => settled, req: http.expectOne(URL) };
+    };
+    const arrived = (partialText: string) => ({
+      type: HttpEventType.DownloadProgress as const,
+      loaded: partialText.length,
+      partialText,
+    });
+
+    it('hands them over once they have arrived, then the whole list once the frame is painted', async () => {
+      const { heads, answer, settled, req } = start();
+      req.event(arrived('[{"_id":"a"},{"_i'));
+      expect(heads).toEqual([]);
+      req.event(arrived('[{"_id":"a"},{"_id":"b"},{"_id":"c'));
+      req.event(arrived('[{"_id":"a"},{"_id":"b"},{"_id":"c"},{"_id":"d"}'));
+      expect(heads).toEqual([['a', 'b']]);
+      req.flush('[{"_id":"a"},{"_id":"b"},{"_id":"c"},{"_id":"d"}]');
+      await flush();
+      // The decoding of the whole answer waits for the first rows to be painted.
+      expect(settled()).toBe(false);
+      expect(ids(await answer)).toEqual(['a', 'b', 'c', 'd']);
+      expect(heads).toHaveLength(1);
+    });
+
+    it.each([
+      ['a shorter list', '[{"_id":"a"}]', ['a']],
+      ['an entry that is not a record at the start', '[null,{"_id":"a"},{"_id":"b"}]', ['a', 'b']],
+    ])('hands nothing ahead of %s, and the list as ever', async (_, body, expected) => {
+      const { heads, answer, req } = start();
+      req.event(arrived(body));
+      req.flush(body);
+      expect(ids(await answer)).toEqual(expected);
+      expect(heads).toEqual([]);
+    });
+
+    it('fails an answer that is not a list as ever', async () => {
+      const { heads, answer, req } = start();
+      req.event(arrived('<html>error</html>'));
+      req.flush('<html>error</html>');
+      await expect(answer).rejects.toBeInstanceOf(BackendFailure);
+      expect(heads).toEqual([]);
+    });
   });
 
   it('tells an error status from no answer at all', async () => {

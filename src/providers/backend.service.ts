@@ -1,6 +1,15 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, filter, firstValueFrom, map, tap } from 'rxjs';
+import { leadingRecords } from './list-head';
+import { afterPaint } from './paint';
 import { AppSettings } from './settings';
 import { BackendRecord } from './record';
 
@@ -22,6 +31,12 @@ export class BackendFailure extends Error {
   get hasStatus(): boolean {
     return this.status !== 0;
   }
+}
+
+/** Where a list's first records go while the rest of the answer is on its way. */
+export interface ListHead<T> {
+  readonly count: number;
+  show(records: T[]): void;
 }
 
 /** The body each list was decoded from, until the device keeps it: see `answerText`. */
@@ -79,11 +94,39 @@ export class BackendService {
     return this.send(() => this.http.get(this.url(path, params), { responseType: 'text' }));
   }
 
+  /**
+   * A list. With `head`, its first `head.count` records are handed over as
+   * soon as they have arrived, before the rest of the answer is there; the
+   * whole list is then decoded once the frame drawing them is painted, as the
+   * decoding of a long list holds the screen for a while.
+   */
   async getList<T extends BackendRecord = BackendRecord>(
     path: string,
     params: readonly (string | number)[] = [],
+    head?: ListHead<T>,
   ): Promise<T[]> {
-    const body = await this.getText(path, params);
+    let body: string;
+    if (head) {
+      let given = false;
+      body = await this.send(() =>
+        this.http
+          .get(this.url(path, params), { responseType: 'text', observe: 'events', reportProgress: true })
+          .pipe(
+            tap((event: HttpEvent<string>) => {
+              if (given || event.type !== HttpEventType.DownloadProgress || !event.partialText) return;
+              const first = leadingRecords<T>(event.partialText, head.count);
+              if (!first) return;
+              given = true;
+              head.show(first);
+            }),
+            filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+            map((response) => response.body ?? ''),
+          ),
+      );
+      if (given) await new Promise<void>((painted) => afterPaint(painted));
+    } else {
+      body = await this.getText(path, params);
+    }
     const records = decodeList<T>(body);
     answerTexts.set(records, body);
     return records;
@@ -116,7 +159,7 @@ export class BackendService {
   }
 
   /** `request` builds its address only once config.json has said where the backend is. */
-  private async send(request: () => import('rxjs').Observable<string>): Promise<string> {
+  private async send(request: () => Observable<string>): Promise<string> {
     // Where the backend is must be known: an unread config.json is read again, never guessed.
     if (!this.settings.settled() && !(await this.settings.ready())) throw new BackendFailure(0);
     try {

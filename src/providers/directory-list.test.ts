@@ -283,6 +283,44 @@ describe('DirectoryList receiving', () => {
     expect(list.selectedDept()).toBe('tous');
   });
 
+  describe('the first rows ahead of the first list', () => {
+    it('shows them without a count, then the list as it arrives', () => {
+      const all = records(12);
+      const { list } = makeList();
+      list.showHead(all.slice(0, 10).map((r) => ({ ...r })));
+      expect(ids(list.shown())).toEqual(ids(all.slice(0, 10)));
+      expect(list.total()).toBeNull();
+      expect(list.result()).toBeUndefined();
+      expect(list.noMatch()).toBe(false);
+      list.receive(all);
+      expect(list.shown()[0]).toBe(all[0]);
+      expect(list.total()).toBe(12);
+      expect(list.lastId()).toBe(10);
+    });
+
+    it('go when the answer fails; never replace a list that has arrived', () => {
+      const { list } = makeList();
+      list.showHead(records(10));
+      list.dropHead();
+      expect(list.shown()).toEqual([]);
+
+      const all = records(12);
+      list.receive(all);
+      list.showHead(records(3).map((r) => ({ ...r, _id: 'other' })));
+      list.dropHead();
+      expect(list.shown()).toEqual(all.slice(0, 10));
+    });
+
+    it('leave the search and the buttons to the list, typed before it came', () => {
+      const { list } = makeList();
+      list.showHead(records(10));
+      list.search('p1');
+      list.receive(records(15));
+      expect(ids(list.shown())).toEqual(['r1', 'r10', 'r11', 'r12', 'r13', 'r14']);
+      expect(list.total()).toBe(6);
+    });
+  });
+
   describe('a later list for a list already shown', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

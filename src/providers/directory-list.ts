@@ -41,7 +41,7 @@ export const DEPT_BUTTONS: readonly { label: string; value: DeptChoice }[] = [
 export const DIRECTORY_DEPTS = [56, 22] as const;
 export const BATCH_SIZE = 10;
 export const LOAD_MORE_WAIT_MS = 500;
-/** Set when the list answer has been decoded; the directory benchmark measures from it. */
+/** Set when the records of the first rows have been decoded; the directory benchmark measures from it. */
 export const LIST_ANSWER_MARK = 'brevalo:directory-answer';
 
 /** A directory record's picture address, or null when it has none. */
@@ -93,6 +93,8 @@ export class DirectoryList {
   private disposed = false;
   /** The search box has had the focus: a list arriving later is folded as soon as its rows are out. */
   private searching = false;
+  /** The rows on screen are the first answer's first records, the list itself still on its way. */
+  private headShown = false;
 
   constructor(
     private readonly source: DirectorySource,
@@ -105,7 +107,8 @@ export class DirectoryList {
    * the department and the rows loaded stay as the member left them.
    */
   receive(records: readonly User[]): void {
-    markAnswer();
+    if (!this.headShown) markAnswer();
+    this.headShown = false;
     const first = !this.arrived();
     this.arrived.set(true);
     const loaded = this.shown().length;
@@ -128,6 +131,26 @@ export class DirectoryList {
       afterPaint(() => {
         if (!this.disposed && this.full() === records) this.textsOfList();
       });
+  }
+
+  /**
+   * The first records of the first answer, while the rest is on its way: they
+   * are its first rows, drawn before the whole list has arrived and been
+   * decoded. The count and the load-more steps wait for the list; a search
+   * or a button meanwhile finds nobody until it has come, as before any list.
+   */
+  showHead(records: readonly User[]): void {
+    if (this.arrived() || this.disposed) return;
+    markAnswer();
+    this.headShown = true;
+    this.shown.set(records.slice(0, BATCH_SIZE));
+  }
+
+  /** The answer whose first rows are drawn failed: they go, the notice says why. */
+  dropHead(): void {
+    if (this.arrived() || !this.headShown) return;
+    this.headShown = false;
+    this.shown.set([]);
   }
 
   /**

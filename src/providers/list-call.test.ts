@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
-import { BackendFailure } from './backend.service';
+import { BackendFailure, ListHead } from './backend.service';
 import { KeptLists } from './kept-lists.service';
 import { ListCall, ListRequest, failureCause, keptLine } from './list-call';
 import { OfflineStart } from './offline-start';
@@ -37,15 +37,36 @@ describe('ListCall over the kept copy', () => {
   function request() {
     const shown: [string[], boolean][] = [];
     let settle: { resolve: (r: { _id: string }[]) => void; reject: (e: unknown) => void } | null = null;
+    let head: ListHead<{ _id: string }> | undefined;
     const fetch = vi.fn(
-      () => new Promise<{ _id: string }[]>((resolve, reject) => (settle = { resolve, reject })),
+      (given?: ListHead<{ _id: string }>) =>
+        new Promise<{ _id: string }[]>((resolve, reject) => {
+          head = given;
+          settle = { resolve, reject };
+        }),
     );
     const req: ListRequest<{ _id: string }> = {
       key: KEY,
       fetch,
       show: (records, kept) => shown.push([records.map((r) => r._id), kept]),
     };
-    return { req, shown, fetch, answer: () => settle! };
+    return { req, shown, fetch, answer: () => settle!, head: () => head };
+  }
+
+  /** The same, for a screen that draws an answer's first rows ahead of it. */
+  function requestWithHead() {
+    const r = request();
+    const heads: string[][] = [];
+    let dropped = 0;
+    const req: ListRequest<{ _id: string }> = {
+      ...r.req,
+      head: {
+        count: 2,
+        show: (records) => heads.push(records.map((x) => x._id)),
+        drop: () => dropped++,
+      },
+    };
+    return { ...r, req, heads, dropped: () => dropped };
   }
 
   const call = (owner = 'a') =>
@@ -132,6 +153,63 @@ describe('ListCall over the kept copy', () => {
     expect(r.shown.at(-1)).toEqual([['new'], false]);
     expect(r.shown.filter(([, kept]) => kept)).toHaveLength(r.shown.length - 1);
     expect(r.shown.findIndex(([, kept]) => !kept)).toBe(r.shown.length - 1);
+  });
+
+  describe('an answer’s first rows ahead of it', () => {
+    const first = [{ _id: 'n1' }, { _id: 'n2' }];
+
+    it('draws them on an empty screen, then the whole answer', async () => {
+      const list = call();
+      const r = requestWithHead();
+      const done = list.load(r.req);
+      await flush();
+      r.head()?.show(first);
+      expect(r.heads).toEqual([['n1', 'n2']]);
+      r.answer().resolve([...first, { _id: 'n3' }]);
+      await done;
+      expect(r.shown).toEqual([[['n1', 'n2', 'n3'], false]]);
+    });
+
+    it('takes them off when the answer fails, and says why', async () => {
+      const list = call();
+      const r = requestWithHead();
+      const done = list.load(r.req);
+      await flush();
+      r.head()?.show(first);
+      r.answer().reject(new BackendFailure(0));
+      await done;
+      expect(r.dropped()).toBe(1);
+      expect(list.failure()).toBe('network');
+    });
+
+    it('never draws them over a copy already shown, nor asks for them over a list shown before', async () => {
+      await keep('a', ['old']);
+      const list = call();
+      const r = requestWithHead();
+      const done = list.load(r.req);
+      await flush();
+      expect(r.shown).toEqual([[['old'], true]]);
+      r.head()?.show(first);
+      r.answer().resolve(first);
+      await done;
+      expect(r.heads).toEqual([]);
+
+      void list.load(r.req);
+      await flush();
+      expect(r.head()).toBeUndefined();
+    });
+
+    it('draws nothing of an answer of a session that ended', async () => {
+      const sessions = TestBed.inject(SessionService);
+      sessions.start({ _id: 'a', login: 'a@x' });
+      const list = call();
+      const r = requestWithHead();
+      void list.load(r.req);
+      await flush();
+      await sessions.end();
+      r.head()?.show(first);
+      expect(r.heads).toEqual([]);
+    });
   });
 
   it('never shows another member’s copy', async () => {

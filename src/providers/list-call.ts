@@ -1,5 +1,5 @@
 import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
-import { BackendFailure, answerText } from './backend.service';
+import { BackendFailure, ListHead, answerText } from './backend.service';
 import { KeptLists } from './kept-lists.service';
 import { OfflineStart } from './offline-start';
 
@@ -33,9 +33,12 @@ export function keptLine(savedAt: number): string {
 export interface ListRequest<R> {
   /** Names the list among the member's kept ones (its request with its parameters). */
   readonly key: string;
-  readonly fetch: () => Promise<R[]>;
+  /** With `head`, hands the list's first records over while the rest of the answer is on its way. */
+  readonly fetch: (head?: ListHead<R>) => Promise<R[]>;
   /** Puts records on screen; `kept` tells a copy from the device from the backend's answer. */
   readonly show: (records: R[], kept: boolean) => void;
+  /** A screen that draws the first rows of an answer before all of it is there, and takes them off if it fails. */
+  readonly head?: ListHead<R> & { drop(): void };
 }
 
 /**
@@ -89,10 +92,23 @@ export class ListCall<R> {
     const session = this.kept.session();
     // An answer of a session that has ended reaches nobody: not the screen, not the device.
     const current = () => this.alive && turn === this.turn && (session === null || session.active);
-    // The request leaves first: the copy never delays it.
-    const answer = session ? session.run(request.fetch) : request.fetch();
-    const owner = await Promise.resolve(this.owner()).catch(() => '');
     let fresh = false;
+    let headShown = false;
+    // Only onto an empty screen: a copy, or a list shown before a card, stays until the whole answer.
+    const head =
+      request.head && this.shownAt === null
+        ? {
+            count: request.head.count,
+            show: (records: R[]) => {
+              if (fresh || !current() || this.shownAt !== null) return;
+              headShown = true;
+              request.head?.show(records);
+            },
+          }
+        : undefined;
+    // The request leaves first: the copy never delays it.
+    const answer = session ? session.run(() => request.fetch(head)) : request.fetch(head);
+    const owner = await Promise.resolve(this.owner()).catch(() => '');
     const copy =
       this.shownAt === null && owner
         ? this.kept.read(owner, request.key).then((entry) => {
@@ -108,8 +124,13 @@ export class ListCall<R> {
       // A copy on its way still counts: the notice must not flash before it.
       await copy;
       if (!current()) return;
-      if (this.shownAt !== null) this.keptAt.set(this.shownAt);
-      else this.failure.set(failureCause(error));
+      if (this.shownAt !== null) {
+        this.keptAt.set(this.shownAt);
+      } else {
+        // The first rows alone are not the list: the notice stands in for them.
+        if (headShown) request.head?.drop();
+        this.failure.set(failureCause(error));
+      }
       return;
     }
     fresh = true;

@@ -1,6 +1,7 @@
 import { ApplicationRef, DestroyRef, Signal, inject } from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
+  BATCH_SIZE,
   DEPT_BUTTONS,
   DIRECTORY_DEPTS,
   DeptChoice,
@@ -53,8 +54,17 @@ export abstract class DirectoryScreen {
     this.noMatch = this.list.noMatch;
     this.request = {
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
-      fetch: () => backend.getList<User>(source.path, DIRECTORY_DEPTS),
+      fetch: (head) => backend.getList<User>(source.path, DIRECTORY_DEPTS, head),
       show: (records) => this.swapIn(records),
+      // A list of thousands takes a while to arrive and to decode: its first rows come first.
+      head: {
+        count: BATCH_SIZE,
+        show: (records) => {
+          this.list.showHead(records);
+          this.refresh();
+        },
+        drop: () => this.list.dropHead(),
+      },
     };
     if (session) void this.call.load(this.request);
     fillScreenWhileShort(this.list);
