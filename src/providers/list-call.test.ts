@@ -199,6 +199,31 @@ describe('ListCall over the kept copy', () => {
       expect(r.head()).toBeUndefined();
     });
 
+    it.each([
+      ['the rest of the answer comes', true, [[['n1', 'n2', 'n3'], false]]],
+      ['the rest of the answer fails', false, [[['old'], true]]],
+    ])('holds back a copy read after them; shows it only if the rest fails: %s', async (_, ok, shown) => {
+      // Kept by an earlier visit: only in the store, so it takes a read to come.
+      fakes.kept.entries.set(JSON.stringify(['a', KEY]), {
+        owner: 'a',
+        key: KEY,
+        savedAt: 1,
+        records: [{ _id: 'old' }],
+      });
+      const list = call();
+      const r = requestWithHead();
+      const done = list.load(r.req);
+      r.head()?.show(first);
+      await flush(20);
+      if (ok) r.answer().resolve([...first, { _id: 'n3' }]);
+      else r.answer().reject(new BackendFailure(0));
+      await done;
+      expect(r.shown).toEqual(shown);
+      expect(list.failed()).toBe(false);
+      expect(list.offlineLine() !== null).toBe(!ok);
+      expect(r.dropped()).toBe(0);
+    });
+
     it('draws nothing of an answer of a session that ended', async () => {
       const sessions = TestBed.inject(SessionService);
       sessions.start({ _id: 'a', login: 'a@x' });

@@ -1,6 +1,6 @@
 import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { BackendFailure, ListHead, answerText } from './backend.service';
-import { KeptLists } from './kept-lists.service';
+import { KeptCopy, KeptLists } from './kept-lists.service';
 import { OfflineStart } from './offline-start';
 
 /** Why a list could not be had, as the notice says it. */
@@ -94,6 +94,7 @@ export class ListCall<R> {
     const current = () => this.alive && turn === this.turn && (session === null || session.active);
     let fresh = false;
     let headShown = false;
+    let held: KeptCopy | null = null;
     // Only onto an empty screen: a copy, or a list shown before a card, stays until the whole answer.
     const head =
       request.head && this.shownAt === null
@@ -113,6 +114,11 @@ export class ListCall<R> {
       this.shownAt === null && owner
         ? this.kept.read(owner, request.key).then((entry) => {
             if (!entry || fresh || !current() || this.shownAt !== null) return;
+            // The answer's first rows are out, the rest on its way: the older copy only stands by.
+            if (headShown) {
+              held = entry;
+              return;
+            }
             this.shownAt = entry.savedAt;
             request.show(entry.records as R[], true);
           })
@@ -124,6 +130,12 @@ export class ListCall<R> {
       // A copy on its way still counts: the notice must not flash before it.
       await copy;
       if (!current()) return;
+      // Set by the copy's read, which TypeScript does not follow.
+      const standby = held as KeptCopy | null;
+      if (this.shownAt === null && standby) {
+        this.shownAt = standby.savedAt;
+        request.show(standby.records as R[], true);
+      }
       if (this.shownAt !== null) {
         this.keptAt.set(this.shownAt);
       } else {
