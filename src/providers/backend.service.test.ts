@@ -126,6 +126,15 @@ describe('BackendService', () => {
       expect(heads).toEqual([]);
     });
 
+    it('looks for them only near the start of the answer', async () => {
+      const { heads, answer, req } = start();
+      const long = `[{"_id":"a","x":"${'x'.repeat(300 * 1024)}"},{"_id":"b"}`;
+      req.event(arrived(long));
+      req.flush(long + ']');
+      expect(ids(await answer)).toEqual(['a', 'b']);
+      expect(heads).toEqual([]);
+    });
+
     it('fails an answer that is not a list as ever', async () => {
       const { heads, answer, req } = start();
       req.event(arrived('<html>error</html>'));

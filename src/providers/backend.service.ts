@@ -33,6 +33,9 @@ export class BackendFailure extends Error {
   }
 }
 
+/** How far into an answer its first records are looked for. */
+const HEAD_TEXT_LIMIT = 256 * 1024;
+
 /** Where a list's first records go while the rest of the answer is on its way. */
 export interface ListHead<T> {
   readonly count: number;
@@ -114,6 +117,8 @@ export class BackendService {
           .pipe(
             tap((event: HttpEvent<string>) => {
               if (given || event.type !== HttpEventType.DownloadProgress || !event.partialText) return;
+              // Records that long come with the whole list, rather than be looked for again at each step.
+              if (event.partialText.length > HEAD_TEXT_LIMIT) return;
               const first = leadingRecords<T>(event.partialText, head.count);
               if (!first) return;
               given = true;
