@@ -79,6 +79,15 @@ describe('ListCall over the kept copy', () => {
       savedAt,
     );
 
+  /** Kept by an earlier visit: only in the store, so it takes a read to come. */
+  const keptInStore = () =>
+    fakes.kept.entries.set(JSON.stringify(['a', KEY]), {
+      owner: 'a',
+      key: KEY,
+      savedAt: 1,
+      records: [{ _id: 'old' }],
+    });
+
   it('shows the copy at once, then swaps in the answer and keeps it', async () => {
     await keep('a', ['old']);
     const list = call();
@@ -137,13 +146,7 @@ describe('ListCall over the kept copy', () => {
   });
 
   it('never puts the copy over an answer that came first', async () => {
-    // Kept by an earlier visit: only in the store, so it takes a read to come.
-    fakes.kept.entries.set(JSON.stringify(['a', KEY]), {
-      owner: 'a',
-      key: KEY,
-      savedAt: 1,
-      records: [{ _id: 'old' }],
-    });
+    keptInStore();
     const list = call();
     const r = request();
     const done = list.load(r.req);
@@ -203,13 +206,7 @@ describe('ListCall over the kept copy', () => {
       ['the rest of the answer comes', true, [[['n1', 'n2', 'n3'], false]]],
       ['the rest of the answer fails', false, [[['old'], true]]],
     ])('holds back a copy read after them; shows it only if the rest fails: %s', async (_, ok, shown) => {
-      // Kept by an earlier visit: only in the store, so it takes a read to come.
-      fakes.kept.entries.set(JSON.stringify(['a', KEY]), {
-        owner: 'a',
-        key: KEY,
-        savedAt: 1,
-        records: [{ _id: 'old' }],
-      });
+      keptInStore();
       const list = call();
       const r = requestWithHead();
       const done = list.load(r.req);
