@@ -148,7 +148,8 @@ export class DirectoryList {
 
   /** The answer whose first rows are drawn failed: they go, the notice says why. */
   dropHead(): void {
-    if (this.arrived() || !this.headShown) return;
+    // A list that has arrived has taken their place already.
+    if (!this.headShown) return;
     this.headShown = false;
     this.shown.set([]);
   }
