@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -303,7 +303,7 @@ const WWW = builtAppDir(resolve(__dirname, '..'));
 
 /** A browser profile kept on disk, so a second start finds the first one's worker and storage. */
 async function persistentBrowser(
-  playwright: typeof import('@playwright/test'),
+  playwright: PlaywrightWorkerArgs['playwright'],
   dir: string,
   launchOptions: object,
 ): Promise<BrowserContext> {

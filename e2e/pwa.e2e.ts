@@ -98,7 +98,7 @@ test.describe('installable web app', () => {
       expect.arrayContaining([
         '/assets/oskel.svg',
         '/assets/alvec.svg',
-        '/svg/home.svg',
+        '/assets/logo-white.svg',
         '/assets/icons/icon-192.png',
       ]),
     );

@@ -357,7 +357,7 @@ test.describe('the stored login', () => {
       crypto.subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) =>
         new Promise<ArrayBuffer>((resolve, reject) => {
           w.__release = () =>
-            decrypt(...args).then((plain) => {
+            void decrypt(...args).then((plain) => {
               w.__opened++;
               resolve(plain);
             }, reject);

@@ -11,8 +11,9 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 const resources = 'resources';
 const scss = readFileSync('src/theme/variables.scss', 'utf8');
 // The toolbar's dark blue, also the page's theme-color.
-const themeColour = /--brevalo-blue-dark:\s*(#[0-9a-f]{6})/i.exec(scss)?.[1];
-if (!themeColour) throw new Error('No --brevalo-blue-dark colour in src/theme/variables.scss');
+const found = /--brevalo-blue-dark:\s*(#[0-9a-f]{6})/i.exec(scss)?.[1];
+if (!found) throw new Error('No --brevalo-blue-dark colour in src/theme/variables.scss');
+const themeColour: string = found;
 
 const mark = readFileSync('src/assets/logo-mark-white.svg', 'utf8');
 const logo = readFileSync('src/assets/logo-white.svg', 'utf8');

@@ -135,7 +135,7 @@ export async function baseServer(settings: ServerSettings): Promise<FastifyInsta
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) done(tooDeep(), undefined);
-    else parseJson(req, body as string, done);
+    else void parseJson(req, body as string, done);
   });
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const status =

@@ -21,11 +21,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     provideAppInitializer(() => {
       const document = inject(DOCUMENT);
       document.documentElement.classList.add('ion-ce');
-      // Icons are fetched by name from svg/ beside index.html instead of being bundled.
-      // The first screen draws its own, so the icon component loads beside the start,
-      // long before any screen that names an icon is opened.
-      const base = document.baseURI;
-      void import('ionicons/components').then(({ setAssetPath }) => setAssetPath(base));
       initialize(config);
     }),
   ]);

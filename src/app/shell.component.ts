@@ -15,6 +15,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -41,6 +43,8 @@ import { IONIC_CONFIG } from './ionic';
 import { provideIonicDelegate } from './ionic-delegate';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
+
+addIcons({ chevronDown });
 
 /** The screens the menu leads to, the directory's first: each loaded ahead in the session's idle moments. */
 const MENU_SCREENS: readonly ScreenName[] = [

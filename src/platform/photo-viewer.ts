@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { close, shareSocial } from 'ionicons/icons';
 import { PhoneActions } from './phone-actions';
 
 export interface PhotoViewerOptions {
@@ -7,9 +8,9 @@ export interface PhotoViewerOptions {
   share?: boolean;
 }
 
-// Ionicons' pictures, copied beside the app by the build: nothing of them in the bundle.
-const closeIcon = 'svg/close.svg';
-const shareIcon = 'svg/share-social.svg';
+// Ionicons' pictures as data addresses, bundled with the viewer: there offline as the viewer is.
+const closeIcon = close;
+const shareIcon = shareSocial;
 
 const STYLE_ID = 'brevalo-photo-viewer-style';
 const STYLES = `

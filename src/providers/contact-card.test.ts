@@ -105,12 +105,12 @@ describe('ContactCard', () => {
     expect(list.full()[0]).toBe(row);
 
     const again = cardFor(list.shown()[0]);
-    again.open();
+    await again.open();
     expect(again.isFavorite()).toBe(true);
     await again.deleteFavorite();
     expect(row.fav).toBe(0);
     const third = cardFor(list.shown()[0]);
-    third.open();
+    await third.open();
     expect(third.isFavorite()).toBe(false);
   });
 

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
@@ -18,6 +20,8 @@ import { BackendRecord, fieldText } from '../../providers/record';
 export function isZeroDept(code: string): boolean {
   return code.trim() === '' || Number(code) === 0;
 }
+
+addIcons({ chevronForward });
 
 @Component({
   selector: 'app-actualite',

@@ -10,6 +10,8 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { PageHeader } from '../shared/page-header.component';
@@ -22,6 +24,8 @@ import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
 import { RowSwipe } from '../shared/row-swipe';
+
+addIcons({ mail });
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
 @Component({

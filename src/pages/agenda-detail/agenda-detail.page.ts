@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendar, shareSocial } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { DeviceCalendar } from '../../platform/calendar';
 import { PhoneActions, webUrl } from '../../platform/phone-actions';
@@ -15,6 +17,8 @@ import { SHARE_MESSAGES } from '../../providers/share-messages';
 import { BackendRecord, fieldText } from '../../providers/record';
 
 export const CALENDAR_FAILED = 'Impossible d’ajouter la réunion au calendrier';
+
+addIcons({ calendar, shareSocial });
 
 @Component({
   selector: 'app-agenda-detail',

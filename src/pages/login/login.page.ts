@@ -2,6 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { DeviceInfo, PostDevice } from '../../platform/device-info';
@@ -12,6 +14,8 @@ import { OfflineStart } from '../../providers/offline-start';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PushRegistration } from '../../providers/push-registration.service';
 import { fieldText } from '../../providers/record';
+
+addIcons({ lockClosed, person });
 
 @Component({
   selector: 'app-login',

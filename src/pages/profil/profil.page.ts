@@ -11,6 +11,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close, pencil, ribbon } from 'ionicons/icons';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { PageHeader } from '../shared/page-header.component';
 import {
@@ -33,6 +35,8 @@ import { SessionService } from '../../providers/session';
 import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/record';
 
 export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
+
+addIcons({ close, pencil, ribbon });
 
 /** Each pencil's pop-up title and the record field it writes. */
 export const EDIT_KINDS: Readonly<Record<EditKind, { title: string; field: string }>> = {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
@@ -12,6 +14,8 @@ import { fieldText } from '../../providers/record';
 
 /** How long the flyer stays before the meetings come back. */
 export const FLYER_DURATION_MS = 5000;
+
+addIcons({ closeCircleOutline });
 
 @Component({
   selector: 'app-pub',

@@ -1,8 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call, chatbubble, mail, personAdd, shareSocial, star } from 'ionicons/icons';
 import { ContactCard } from '../../providers/contact-card';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
+
+addIcons({ call, chatbubble, mail, personAdd, shareSocial, star });
 
 /** The body of the three contact cards; what differs between them is the card's variant. */
 @Component({

@@ -134,7 +134,7 @@ describe('The directory screens, as shown', () => {
       http.expectNone(BASE + path);
 
       el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
-      el = await shown(fixture);
+      await shown(fixture);
       http.expectOne(BASE + path).flush(PEOPLE);
       el = await shown(fixture);
       expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();

@@ -115,7 +115,7 @@ describe('A list whose request fails', () => {
       http.expectOne(BASE + path).error(new ProgressEvent('error'));
       let el = await settle(fixture);
       el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
-      el = await settle(fixture);
+      await settle(fixture);
       http.expectOne(BASE + path).error(new ProgressEvent('error'));
       el = await settle(fixture);
       expect(el.querySelector('[data-testid="failure-notice"]')).not.toBeNull();
