@@ -57,12 +57,12 @@ describe('npm start stopped by a signal to its own process', () => {
       const exited = new Promise<number | null>((resolve) => script.on('exit', (code) => resolve(code)));
 
       await expect
-        .poll(async () => (await listening(port)) && (await listening(registration)), {
+        .poll(async () => output.includes('Brevalo backend ready') && (await listening(registration)), {
           timeout: 90_000,
           interval: 200,
         })
         .toBe(true);
-      expect(output).toContain('Brevalo backend ready');
+      expect(await listening(port)).toBe(true);
 
       script.kill(signal);
       expect(await exited).toBe(0);
