@@ -97,7 +97,8 @@ function addMonochrome(): void {
   for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const file = join('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', name);
     const xml = readFileSync(file, 'utf8');
-    if (!xml.includes('<monochrome>')) writeFileSync(file, xml.replace('</adaptive-icon>', `${layer}</adaptive-icon>`));
+    if (!xml.includes('<monochrome>'))
+      writeFileSync(file, xml.replace('</adaptive-icon>', `${layer}</adaptive-icon>`));
   }
 }
 

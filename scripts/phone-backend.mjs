@@ -47,7 +47,9 @@ export function phoneBackend(env, root) {
     // Throws for anything but an http(s) address, naming the setting.
     cleartextHosts(addresses);
   } catch (error) {
-    throw new Error(`${source}: ${error instanceof Error ? error.message.replace(/^config\.json: /, '') : error}`);
+    throw new Error(
+      `${source}: ${error instanceof Error ? error.message.replace(/^config\.json: /, '') : error}`,
+    );
   }
   return addresses;
 }

@@ -22,7 +22,9 @@ export function buildNumber(version) {
   }
   const [major, minor, patch] = match.slice(1).map(Number);
   if (minor > 999 || patch > 999 || major > 2099) {
-    throw new Error(`package.json: ${version} has no build number (minor and patch up to 999, major up to 2099)`);
+    throw new Error(
+      `package.json: ${version} has no build number (minor and patch up to 999, major up to 2099)`,
+    );
   }
   return major * 1_000_000 + minor * 1_000 + patch;
 }
@@ -36,7 +38,12 @@ function replaceAll(text, pattern, replacement, what) {
 export function withAndroidVersion(gradle, version) {
   const code = buildNumber(version);
   const text = replaceAll(gradle, /versionCode \d+/g, `versionCode ${code}`, `${ANDROID_BUILD}: versionCode`);
-  return replaceAll(text, /versionName "[^"]*"/g, `versionName "${version}"`, `${ANDROID_BUILD}: versionName`);
+  return replaceAll(
+    text,
+    /versionName "[^"]*"/g,
+    `versionName "${version}"`,
+    `${ANDROID_BUILD}: versionName`,
+  );
 }
 
 /** The Xcode project with the version in every build configuration that sets one. */

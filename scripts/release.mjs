@@ -126,12 +126,19 @@ function releaseAndroid() {
 
 /** ExportOptions.plist for App Store Connect, automatic signing with the team's certificates. */
 export function exportOptions(teamId) {
-  return buildPlist({ method: 'app-store-connect', teamID: teamId, signingStyle: 'automatic', destination: 'export' });
+  return buildPlist({
+    method: 'app-store-connect',
+    teamID: teamId,
+    signingStyle: 'automatic',
+    destination: 'export',
+  });
 }
 
 function releaseIos() {
   if (process.platform !== 'darwin' || !has('xcodebuild', ['-version'])) {
-    throw new Error('release:ios needs a Mac with Xcode 26 or newer: xcodebuild was not found on this machine');
+    throw new Error(
+      'release:ios needs a Mac with Xcode 26 or newer: xcodebuild was not found on this machine',
+    );
   }
   const team = process.env[IOS_TEAM]?.trim();
   if (!team) {
