@@ -4,12 +4,12 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { PlainStore } from './plain-store';
 import { WebVault, indexedDbKeyHolder } from './web-vault';
 
-/** Kept in the plain store, which goes with the app: its absence means a first run since the install. */
+/** Kept in the plain store, which goes with the app: its absence means a first run since the install (or the update that brought it). */
 export const INSTALL_MARK = 'secureStoreInstalled';
 
 type NativeStore = Pick<
   typeof SecureStorage,
-  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'
+  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'keys' | 'setDefaultKeychainAccess'
 >;
 
 /**
@@ -43,30 +43,42 @@ export class SecureStore {
     return Capacitor.isNativePlatform();
   }
 
+  protected platform(): string {
+    return Capacitor.getPlatform();
+  }
+
   protected plugin(): NativeStore {
     return SecureStorage;
   }
 
-  /**
-   * The plugin, once set up. Items stay on this phone: never in a backup restored elsewhere.
-   * iOS keeps Keychain items when the app is deleted, so the first run after an install
-   * clears what an earlier install left (the member then signs in afresh).
-   */
+  /** The plugin, once set up: its items stay on this phone, never in a backup restored elsewhere. */
   private phone(): Promise<NativeStore> {
-    this.ready ??= (async () => {
-      const store = this.plugin();
-      await store.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
-      if ((await this.plain.get(INSTALL_MARK)) === null) {
-        await store.clear();
-        await this.plain.set(INSTALL_MARK, 'true');
-      }
-      return store;
-    })().catch((error: unknown) => {
+    this.ready ??= this.setUp().catch((error: unknown) => {
       // Tried again at the next use rather than left broken for the whole run.
       this.ready = undefined;
       throw error;
     });
     return this.ready;
+  }
+
+  private async setUp(): Promise<NativeStore> {
+    const store = this.plugin();
+    await store.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    // iOS keeps Keychain items when the app is deleted, while the plain store goes with it.
+    if (this.platform() === 'ios' && (await this.plain.get(INSTALL_MARK)) === null) {
+      if (!(await this.plain.keys()).length) {
+        // A new install: whatever is there was left by an earlier one, and the member signs in afresh.
+        await store.clear();
+      } else {
+        // An update from a version that kept its items restorable elsewhere: each written again.
+        for (const key of await store.keys()) {
+          const value = await store.getItem(key);
+          if (value !== null) await store.setItem(key, value);
+        }
+      }
+      await this.plain.set(INSTALL_MARK, 'true');
+    }
+    return store;
   }
 
   private web(): WebVault {
