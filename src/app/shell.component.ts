@@ -43,6 +43,7 @@ import { IONIC_CONFIG } from './ionic';
 import { provideIonicDelegate } from './ionic-delegate';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
+import { APP_VERSION } from './app-version';
 
 addIcons({ chevronDown });
 
@@ -83,6 +84,8 @@ export class ShellComponent implements AfterViewInit {
 
   readonly pages = MENU_PAGES;
   readonly group = ANNUAIRE_GROUP;
+  /** At the foot of the menu: what a member reads out when reporting a problem. */
+  readonly version = APP_VERSION;
   readonly headerMember = signal<User>(emptyUser());
   readonly shownGroup = signal(false);
   readonly postdevice = signal<PostDevice | Record<string, never>>({});

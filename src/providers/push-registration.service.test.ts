@@ -159,6 +159,7 @@ class FakePlugin {
   }
   async removeAllDeliveredNotifications() {}
   async register() {}
+  async createChannel() {}
   emit(name: string, event: unknown) {
     for (const listener of this.listeners.get(name) ?? []) listener(event);
   }
@@ -173,6 +174,9 @@ class PluginPushClient extends PushClient {
   }
   override platform() {
     return 'android';
+  }
+  protected override async phoneBuild() {
+    return { push: true };
   }
   protected override async plugin() {
     return this.fake as unknown as Awaited<ReturnType<PushClient['plugin']>>;

@@ -31,6 +31,9 @@ export class MemoryTextStore {
     this.log.push(`${this.name}.remove ${key}`);
     this.data.delete(key);
   }
+  async keys() {
+    return [...this.data.keys()];
+  }
   /** As the credential store answers on a phone; a test may make it last only for the page. */
   lasting = true;
   persistent() {
