@@ -23,10 +23,24 @@ export const NO_BACKEND =
   `project's root ({ "backendBaseUrl": "https://annuaire.example" }). On a phone an empty address ` +
   'means the app itself, which signs nobody in.';
 
+/**
+ * The addresses a phone build uses.
+ * @typedef {object} PhoneAddresses
+ * @property {string} backendBaseUrl
+ * @property {string} [registrationBaseUrl]
+ */
+
+/** @param {unknown} value */
 const text = (value) => (typeof value === 'string' ? value.trim() : '');
 
-/** The addresses the settings give, `{ backendBaseUrl, registrationBaseUrl? }`, or throws NO_BACKEND. */
+/**
+ * The addresses the settings give, `{ backendBaseUrl, registrationBaseUrl? }`, or throws NO_BACKEND.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} root
+ * @returns {PhoneAddresses}
+ */
 export function phoneBackend(env, root) {
+  /** @type {Record<string, unknown>} */
   let settings = {};
   let source = SETTINGS_FILE;
   if (text(env[BACKEND_VARIABLE])) {
@@ -36,7 +50,9 @@ export function phoneBackend(env, root) {
     try {
       settings = JSON.parse(readFileSync(join(root, SETTINGS_FILE), 'utf8'));
     } catch (error) {
-      throw new Error(`${SETTINGS_FILE}: ${error instanceof Error ? error.message : error}`);
+      throw new Error(`${SETTINGS_FILE}: ${error instanceof Error ? error.message : error}`, {
+        cause: error,
+      });
     }
   }
   const backendBaseUrl = text(settings?.backendBaseUrl);
@@ -49,14 +65,21 @@ export function phoneBackend(env, root) {
   } catch (error) {
     throw new Error(
       `${source}: ${error instanceof Error ? error.message.replace(/^config\.json: /, '') : error}`,
+      { cause: error },
     );
   }
   return addresses;
 }
 
-/** The warning for plain-HTTP addresses, or '' when every address is HTTPS. */
+/**
+ * The warning for plain-HTTP addresses, or '' when every address is HTTPS.
+ * @param {PhoneAddresses} addresses
+ */
 export function plainHttpWarning(addresses) {
-  const plain = Object.values(addresses).filter((address) => address.startsWith('http:'));
+  // phoneBackend leaves out the addresses it has not got.
+  const plain = /** @type {string[]} */ (Object.values(addresses)).filter((address) =>
+    address.startsWith('http:'),
+  );
   if (!plain.length) return '';
   return (
     `Warning: ${plain.join(' and ')} ${plain.length > 1 ? 'are' : 'is'} plain HTTP: the members' ` +
@@ -65,14 +88,20 @@ export function plainHttpWarning(addresses) {
   );
 }
 
+/**
+ * @param {string} file
+ * @returns {Record<string, unknown>}
+ */
 function readBuiltConfig(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
+    const { code, message } = /** @type {NodeJS.ErrnoException} */ (error);
     throw new Error(
-      error?.code === 'ENOENT'
+      code === 'ENOENT'
         ? `${file} is missing: build the app first (npm run cap:sync builds it)`
-        : `${file}: ${error.message}`,
+        : `${file}: ${message}`,
+      { cause: error },
     );
   }
 }

@@ -11,9 +11,15 @@ export const ANDROID_BUILD = join('android', 'app', 'build.gradle');
 export const IOS_PROJECT = join('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
 
 /**
+ * A phone project's file and how to write the version into its text.
+ * @typedef {[file: string, write: (text: string, version: string | undefined) => string]} VersionedFile
+ */
+
+/**
  * The build number of a version, the same on both stores: major × 1,000,000 + minor × 1,000 + patch,
  * so every new version gets a greater one (each upload needs a new version). Within Google Play's
  * limit of 2,100,000,000.
+ * @param {string | undefined} version
  */
 export function buildNumber(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version ?? '');
@@ -29,12 +35,22 @@ export function buildNumber(version) {
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
+/**
+ * @param {string} text
+ * @param {RegExp} pattern
+ * @param {string} replacement
+ * @param {string} what
+ */
 function replaceAll(text, pattern, replacement, what) {
   if (!pattern.test(text)) throw new Error(`${what} not found`);
   return text.replace(pattern, replacement);
 }
 
-/** android/app/build.gradle with the version's name and code. */
+/**
+ * android/app/build.gradle with the version's name and code.
+ * @param {string} gradle
+ * @param {string | undefined} version
+ */
 export function withAndroidVersion(gradle, version) {
   const code = buildNumber(version);
   const text = replaceAll(gradle, /versionCode \d+/g, `versionCode ${code}`, `${ANDROID_BUILD}: versionCode`);
@@ -46,7 +62,11 @@ export function withAndroidVersion(gradle, version) {
   );
 }
 
-/** The Xcode project with the version in every build configuration that sets one. */
+/**
+ * The Xcode project with the version in every build configuration that sets one.
+ * @param {string} pbxproj
+ * @param {string | undefined} version
+ */
 export function withIosVersion(pbxproj, version) {
   const code = buildNumber(version);
   const text = replaceAll(
@@ -63,17 +83,24 @@ export function withIosVersion(pbxproj, version) {
   );
 }
 
+/**
+ * @param {string} root
+ * @returns {string | undefined}
+ */
 export function packageVersion(root) {
   return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 }
 
-/** The files whose version differs from package.json's (empty when they follow it). */
+/**
+ * The files whose version differs from package.json's (empty when they follow it).
+ * @param {string} root
+ */
 export function behindPackage(root) {
   const version = packageVersion(root);
-  return [
+  return /** @type {VersionedFile[]} */ ([
     [ANDROID_BUILD, withAndroidVersion],
     [IOS_PROJECT, withIosVersion],
-  ]
+  ])
     .filter(([file, write]) => {
       const text = readFileSync(join(root, file), 'utf8');
       return write(text, version) !== text;
@@ -84,10 +111,10 @@ export function behindPackage(root) {
 function main() {
   const root = resolve(fileURLToPath(import.meta.url), '..', '..');
   const version = packageVersion(root);
-  for (const [file, write] of [
+  for (const [file, write] of /** @type {VersionedFile[]} */ ([
     [ANDROID_BUILD, withAndroidVersion],
     [IOS_PROJECT, withIosVersion],
-  ]) {
+  ])) {
     const path = join(root, file);
     writeFileSync(path, write(readFileSync(path, 'utf8'), version));
   }

@@ -23,8 +23,12 @@ export const IOS_TEAM = 'BREVALO_IOS_TEAM_ID';
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..');
 
-/** `key=value` lines of a .properties file (enough for Gradle's). */
+/**
+ * `key=value` lines of a .properties file (enough for Gradle's).
+ * @param {string} text
+ */
 export function readProperties(text) {
+  /** @type {Record<string, string>} */
   const properties = {};
   for (const line of text.split(/\r?\n/)) {
     const match = /^\s*([^#!=:\s][^=:]*?)\s*[=:]\s*(.*)$/.exec(line);
@@ -33,6 +37,7 @@ export function readProperties(text) {
   return properties;
 }
 
+/** @param {string} file */
 function readIfThere(file) {
   try {
     return readFileSync(file, 'utf8');
@@ -44,6 +49,8 @@ function readIfThere(file) {
 /**
  * The Android SDK's folder, from ANDROID_HOME, ANDROID_SDK_ROOT or android/local.properties's
  * sdk.dir (which Android Studio writes), in that order. Throws, saying where to set it.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} localProperties
  */
 export function androidSdk(env, localProperties) {
   for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
@@ -63,12 +70,21 @@ export function androidSdk(env, localProperties) {
   );
 }
 
-/** The upload key's settings missing from the environment and from ~/.gradle/gradle.properties. */
+/**
+ * The upload key's settings missing from the environment and from ~/.gradle/gradle.properties.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} gradleProperties
+ */
 export function missingAndroidSigning(env, gradleProperties) {
   const properties = readProperties(gradleProperties);
   return ANDROID_SIGNING.filter((name) => !env[name]?.trim() && !properties[name]?.trim());
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(command, args, options = {}) {
   console.error(`> ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
@@ -76,6 +92,10 @@ function run(command, args, options = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args[0] ?? ''} failed (exit ${result.status})`);
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function has(command, args) {
   return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
 }
@@ -93,6 +113,7 @@ function checkCommon() {
   phoneBackend(process.env, root);
 }
 
+/** @param {'android' | 'ios'} platform */
 function webBuildFor(platform) {
   if (build() !== 0) throw new Error('The web build failed');
   run(process.execPath, [join('scripts', 'phone-backend.mjs')]);
@@ -124,7 +145,10 @@ function releaseAndroid() {
   );
 }
 
-/** ExportOptions.plist for App Store Connect, automatic signing with the team's certificates. */
+/**
+ * ExportOptions.plist for App Store Connect, automatic signing with the team's certificates.
+ * @param {string} teamId
+ */
 export function exportOptions(teamId) {
   return buildPlist({
     method: 'app-store-connect',
