@@ -15,9 +15,11 @@ const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const MEMBERS = process.env['BENCH_MEMBERS'] ?? '5000';
 // The hammer never keeps more than this many requests waiting, so the bench itself stays bounded.
 const MAX_IN_FLIGHT = 2000;
-// Loopback addresses of their own: the backend counts them as two clients.
-const HAMMER = '127.0.0.2';
+// Loopback addresses of their own: the backend counts them as different clients.
 const MEMBER = '127.0.0.3';
+const HAMMER = ['127.0.0.2'];
+// A hundred clients, each far inside its own limits, together past what hashing takes.
+const CROWD = Array.from({ length: 100 }, (_, i) => `127.0.1.${i + 1}`);
 const TICKS_PER_S = 100; // the kernel's USER_HZ on Linux
 
 interface Answer {
@@ -25,7 +27,12 @@ interface Answer {
   ms: number;
 }
 
-function get(base: string, path: string, agent: Agent, headers: Record<string, string> = {}): Promise<Answer> {
+function get(
+  base: string,
+  path: string,
+  agent: Agent,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(base);
   const started = performance.now();
   return new Promise((resolve) => {
@@ -85,24 +92,35 @@ async function probeMember(base: string, until: () => boolean): Promise<Probe> {
 
 interface Phase {
   name: string;
+  clients: number;
   statuses: Record<string, number>;
   probe: Probe;
   cpuPercent: number;
+  rssBefore: number;
   rssPeak: number;
   rssAfter: number;
   skipped: number;
 }
 
 /**
- * `path(i)` at RATE per second for SECONDS from the hammer's address, the member probing beside it;
- * without `path`, the member alone.
+ * `path(i)` at RATE per second for SECONDS from the given addresses in turn, the member probing
+ * beside it; without `path`, the member alone.
  */
-async function phase(base: string, pid: number, name: string, path?: (i: number) => string): Promise<Phase> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 256, localAddress: HAMMER });
+async function phase(
+  base: string,
+  pid: number,
+  name: string,
+  from: string[],
+  path?: (i: number) => string,
+): Promise<Phase> {
+  const agents = from.map(
+    (localAddress) => new Agent({ keepAlive: true, maxSockets: Math.ceil(256 / from.length), localAddress }),
+  );
   const statuses: Record<string, number> = {};
   let inFlight = 0;
   let skipped = 0;
-  let rssPeak = rssMb(pid);
+  const rssBefore = rssMb(pid);
+  let rssPeak = rssBefore;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(pid))), 50);
   const ticks = cpuTicks(pid);
   const started = performance.now();
@@ -121,10 +139,12 @@ async function phase(base: string, pid: number, name: string, path?: (i: number)
         }
         inFlight++;
         pending.push(
-          get(base, path!(sent), agent, { 'accept-encoding': 'br, gzip' }).then((a) => {
-            inFlight--;
-            statuses[a.status] = (statuses[a.status] ?? 0) + 1;
-          }),
+          get(base, path!(sent), agents[sent % agents.length], { 'accept-encoding': 'br, gzip' }).then(
+            (a) => {
+              inFlight--;
+              statuses[a.status] = (statuses[a.status] ?? 0) + 1;
+            },
+          ),
         );
       }
       if (sent >= total) {
@@ -136,10 +156,20 @@ async function phase(base: string, pid: number, name: string, path?: (i: number)
   const probe = await member;
   const cpuPercent = ((cpuTicks(pid) - ticks) / TICKS_PER_S / ((performance.now() - started) / 1000)) * 100;
   await Promise.all(pending);
-  agent.destroy();
+  agents.forEach((a) => a.destroy());
   await new Promise((r) => setTimeout(r, 2000));
   clearInterval(sampler);
-  return { name, statuses, probe, cpuPercent, rssPeak, rssAfter: rssMb(pid), skipped };
+  return {
+    name,
+    clients: path ? from.length : 0,
+    statuses,
+    probe,
+    cpuPercent,
+    rssBefore,
+    rssPeak,
+    rssAfter: rssMb(pid),
+    skipped,
+  };
 }
 
 async function main(): Promise<void> {
@@ -152,14 +182,16 @@ async function main(): Promise<void> {
     // before anything is measured.
     await probeMember(base, () => true);
     await new Promise((r) => setTimeout(r, 3000));
+    const invented = (i: number) => `/login/apiapp/nobody-${i}@bench.test/guess-${i}`;
     const phases = [
-      await phase(base, pid, 'nobody hammering'),
-      await phase(base, pid, 'sign-ins, invented logins', (i) => `/login/apiapp/nobody-${i}@bench.test/guess-${i}`),
-      await phase(base, pid, 'lists, junk department codes', (i) => `/listjson/membres2/22/x${i}`),
+      await phase(base, pid, 'nobody hammering', []),
+      await phase(base, pid, 'sign-ins, invented logins', HAMMER, invented),
+      await phase(base, pid, 'lists, junk department codes', HAMMER, (i) => `/listjson/membres2/22/x${i}`),
+      await phase(base, pid, 'sign-ins, invented logins, 100 clients', CROWD, invented),
     ];
     console.log(
-      `${MEMBERS} members; one client at ${RATE} requests/s for ${SECONDS} s from ${HAMMER}, a member signing in, ` +
-        `opening the directory and the flyer in a loop from ${MEMBER}`,
+      `${MEMBERS} members; ${RATE} requests/s for ${SECONDS} s from one client (${HAMMER[0]}) or a hundred, ` +
+        `a member signing in, opening the directory and the flyer in a loop from ${MEMBER}`,
     );
     console.table(
       Object.fromEntries(
@@ -177,6 +209,7 @@ async function main(): Promise<void> {
             'flyer max': ms(max(p.probe.flyer)),
             'member failed': p.probe.failed,
             'backend CPU': `${p.cpuPercent.toFixed(0)} %`,
+            'RSS before': `${p.rssBefore.toFixed(0)} MB`,
             'RSS peak': `${p.rssPeak.toFixed(0)} MB`,
             'RSS 2 s after': `${p.rssAfter.toFixed(0)} MB`,
           },
