@@ -18,12 +18,17 @@ export interface HashingSettings {
   queue: number;
 }
 
+// About a second of waiting at most (a sign-in's two checks take some 80 ms on one thread).
+const queueFor = (threads: number) => Math.max(32, threads * 16);
+
 const threads = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
-export const DEFAULT_HASHING: HashingSettings = {
-  threads,
-  // About a second of waiting at most (a sign-in's two checks take some 80 ms on one thread).
-  queue: Math.max(32, threads * 16),
-};
+export const DEFAULT_HASHING: HashingSettings = { threads, queue: queueFor(threads) };
+
+/** The settings with defaults filled in; the queue follows the threads given. */
+export function hashingSettings(given: Partial<HashingSettings> = {}): HashingSettings {
+  const threads = given.threads ?? DEFAULT_HASHING.threads;
+  return { threads, queue: given.queue ?? queueFor(threads) };
+}
 
 /** One scrypt derivation, as `crypto.scryptSync` takes it. */
 export interface Derivation {

@@ -12,7 +12,7 @@ import { PUBLIC_COLLECTIONS } from './collections';
 import { isUploadTemporary } from './files';
 import { verifyPasswordSync } from './credentials';
 import type { Clock } from './counters';
-import { DEFAULT_HASHING, type HashingSettings } from './hashing';
+import { hashingSettings, type HashingSettings } from './hashing';
 import {
   DEFAULT_CONNECTION_LIMITS,
   DEFAULT_DEVICE_LIMITS,
@@ -299,8 +299,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const uploads = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploads };
   const devices = { ...DEFAULT_DEVICE_LIMITS, ...options.devices };
-  const threads = options.hashing?.threads ?? DEFAULT_HASHING.threads;
-  const hashing = { threads, queue: Math.max(threads, DEFAULT_HASHING.queue), ...options.hashing };
+  const hashing = hashingSettings(options.hashing);
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
   try {

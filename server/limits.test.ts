@@ -180,6 +180,12 @@ describe('clients counted per IPv4 address and per IPv6 /64', () => {
         (await get(b, '/login/apiapp/demo22@orvane.test/faux', undefined, forwarded(client))).status,
     ],
     [
+      'password mails per hour',
+      { recoveryPerClientPerHour: 1 },
+      async (b, client) =>
+        (await get(b, '/newlogin/demo56@orvane.test', undefined, forwarded(client))).status,
+    ],
+    [
       'new devices per hour',
       { newDevicesPerClientPerHour: 1 },
       async (b, client, i) =>
@@ -204,6 +210,16 @@ describe('clients counted per IPv4 address and per IPv6 /64', () => {
     expect(await send(b, first, 0)).toBe(200);
     expect(await send(b, second, 1)).toBe(429);
     expect(await send(b, other, 2)).toBe(200);
+  });
+
+  it('upload slots: two held from one /64 hold back a third address of it, not another /64', async () => {
+    const b = await backend({ trustProxy: ['loopback'] });
+    const held = await Promise.all(
+      ['2001:db8:1:1::a', '2001:db8:1:1::b'].map((a) => holdUpload(b, '127.0.0.1', a)),
+    );
+    await expect.poll(() => uploadFrom(b, '127.0.0.1', '2001:db8:1:1::c')).toEqual([429, '5']);
+    expect((await uploadFrom(b, '127.0.0.1', '2001:db8:1:2::a'))[0]).toBe(200);
+    held.forEach((s) => s.destroy());
   });
 
   it.each([
@@ -345,6 +361,48 @@ function form(id: string, fields: [string, string][] = []): Buffer {
 }
 const TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
 
+/** An upload that stops half-way through its picture, from `localAddress`. */
+async function holdUpload(b: TestBackend, localAddress: string, forwardedFor?: string) {
+  const s = await open(b, localAddress);
+  const half = form(b.demoAccounts[0]._id).subarray(0, 300);
+  s.write(
+    `POST /addimage HTTP/1.1\r\nHost: a\r\nContent-Type: ${TYPE}\r\nTransfer-Encoding: chunked\r\n` +
+      (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
+      `\r\n${half.length.toString(16)}\r\n`,
+  );
+  s.write(half);
+  s.write('\r\n');
+  return s;
+}
+
+/** A whole upload from `localAddress`: its status and Retry-After. */
+function uploadFrom(b: TestBackend, localAddress: string, forwardedFor?: string) {
+  const { hostname, port } = new URL(b.url);
+  const body = form(b.demoAccounts[0]._id);
+  return new Promise<[number, unknown]>((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/addimage',
+        localAddress,
+        headers: {
+          'content-type': TYPE,
+          'content-length': body.length,
+          ...(forwardedFor && { 'x-forwarded-for': forwardedFor }),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve([res.statusCode ?? 0, res.headers['retry-after']]));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('uploads', () => {
   it.each([
     ['a field of 5 kB', [['note', 'x'.repeat(5000)]], 413],
@@ -370,48 +428,6 @@ describe('uploads', () => {
     });
     expect(res.status).toBe(status);
   });
-
-  /** An upload that stops half-way through its picture, from `localAddress`. */
-  async function holdUpload(b: TestBackend, localAddress: string, forwardedFor?: string) {
-    const s = await open(b, localAddress);
-    const half = form(b.demoAccounts[0]._id).subarray(0, 300);
-    s.write(
-      `POST /addimage HTTP/1.1\r\nHost: a\r\nContent-Type: ${TYPE}\r\nTransfer-Encoding: chunked\r\n` +
-        (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
-        `\r\n${half.length.toString(16)}\r\n`,
-    );
-    s.write(half);
-    s.write('\r\n');
-    return s;
-  }
-
-  /** A whole upload from `localAddress`: its status and Retry-After. */
-  function uploadFrom(b: TestBackend, localAddress: string, forwardedFor?: string) {
-    const { hostname, port } = new URL(b.url);
-    const body = form(b.demoAccounts[0]._id);
-    return new Promise<[number, unknown]>((resolve, reject) => {
-      const req = request(
-        {
-          host: hostname,
-          port,
-          method: 'POST',
-          path: '/addimage',
-          localAddress,
-          headers: {
-            'content-type': TYPE,
-            'content-length': body.length,
-            ...(forwardedFor && { 'x-forwarded-for': forwardedFor }),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve([res.statusCode ?? 0, res.headers['retry-after']]));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  }
 
   it.each([
     ['two held by one client: its third waits', ['127.0.0.1', '127.0.0.1'], '127.0.0.1', [429, '5']],
