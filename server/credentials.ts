@@ -76,6 +76,7 @@ export class PasswordHasher {
     hashes: readonly (string | null | undefined)[],
     given: unknown,
     client?: string,
+    known?: boolean,
   ): Promise<boolean[]> {
     const text = typeof given === 'string' ? given : '';
     const checks = hashes.map((hash) => {
@@ -85,6 +86,7 @@ export class PasswordHasher {
     const keys = await this.pool.run(
       checks.map((c) => derivation(text, c.parsed)),
       client,
+      known,
     );
     return checks.map(
       (c, i) =>

@@ -3,7 +3,10 @@
 // app) wait behind the hashes; here files keep that pool to themselves, and a
 // hash that cannot start soon is refused at once (503) instead of piling up.
 // Clients are served in turn, and none may hold more than half the queue: one
-// client's burst never makes another wait behind all of it.
+// client's burst never makes another wait behind all of it. A check from a
+// client the member signed in from lately goes first, and the last quarter of
+// the queue is kept for such checks: a crowd of strangers filling it still
+// leaves members on their usual networks a way in.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError, retryAfterS } from './http';
@@ -78,7 +81,8 @@ const IDLE_MS = 30_000;
 export class HashingPool {
   private readonly threads: Thread[] = [];
   // Per client, its jobs not started yet; the client first in the map is served next.
-  private readonly waiting = new Map<string, Job[]>();
+  // Those of known clients go before all others.
+  private readonly waiting = { known: new Map<string, Job[]>(), others: new Map<string, Job[]>() };
   // Per client, its jobs waiting or running.
   private readonly perClient = new Map<string, number>();
   private busy = 0;
@@ -91,13 +95,15 @@ export class HashingPool {
 
   /**
    * Derives every key of `tasks` in one job for `client` (see clients.ts); rejects with a 503
-   * at once when the queue, or the client's half of it, is full.
+   * at once when the queue (its first three quarters, unless `known`) or the client's half of
+   * it is full. `known`: the client signed in lately to the login checked.
    */
-  run(tasks: Derivation[], client = ''): Promise<Buffer[]> {
+  run(tasks: Derivation[], client = '', known = false): Promise<Buffer[]> {
     if (this.closed) return Promise.reject(new HttpError(503, 'shutting down', 1));
     const { queue, threads } = this.settings;
     const own = this.perClient.get(client) ?? 0;
-    if (this.busy >= queue || own >= Math.max(1, Math.floor(queue / 2))) {
+    const room = known ? queue : Math.max(1, Math.ceil((queue * 3) / 4));
+    if (this.busy >= room || own >= Math.max(1, Math.floor(queue / 2))) {
       const wait = (this.busy / Math.max(1, threads)) * this.jobMs;
       return Promise.reject(new HttpError(503, 'too many password checks at once', retryAfterS(wait)));
     }
@@ -105,9 +111,10 @@ export class HashingPool {
     this.perClient.set(client, own + 1);
     return new Promise<Buffer[]>((resolve, reject) => {
       const job = { id: this.nextId++, client, tasks, resolve, reject };
-      const jobs = this.waiting.get(client);
+      const line = known ? this.waiting.known : this.waiting.others;
+      const jobs = line.get(client);
       if (jobs) jobs.push(job);
-      else this.waiting.set(client, [job]);
+      else line.set(client, [job]);
       this.dispatch();
     });
   }
@@ -119,9 +126,11 @@ export class HashingPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const jobs of this.waiting.values())
-      for (const job of jobs) job.reject(new HttpError(503, 'shutting down', 1));
-    this.waiting.clear();
+    for (const line of [this.waiting.known, this.waiting.others]) {
+      for (const jobs of line.values())
+        for (const job of jobs) job.reject(new HttpError(503, 'shutting down', 1));
+      line.clear();
+    }
     await Promise.all(
       this.threads.splice(0).map((t) => {
         clearTimeout(t.idle);
@@ -131,15 +140,17 @@ export class HashingPool {
   }
 
   private dispatch(): void {
-    while (this.waiting.size) {
+    for (;;) {
+      const line = this.waiting.known.size ? this.waiting.known : this.waiting.others;
+      if (!line.size) return;
       let thread = this.threads.find((t) => !t.job);
       if (!thread && this.threads.length < this.settings.threads) thread = this.spawn();
       if (!thread) return;
-      const [client, jobs] = this.waiting.entries().next().value!;
+      const [client, jobs] = line.entries().next().value!;
       const job = jobs.shift()!;
-      // Served: the client goes to the back of the line.
-      this.waiting.delete(client);
-      if (jobs.length) this.waiting.set(client, jobs);
+      // Served: the client goes to the back of its line.
+      line.delete(client);
+      if (jobs.length) line.set(client, jobs);
       clearTimeout(thread.idle);
       thread.job = job;
       thread.started = performance.now();

@@ -307,13 +307,17 @@ describe('password hashing', () => {
     maxmem: 32 * 1024 * 1024,
   });
 
+  // Clients in order of arrival; a capital letter stands for a client known to the login checked.
   it.each([
-    ['the queue is full', 2, ['a', 'b', 'c'], [true, true, false]],
-    ['one client holds half of it', 4, ['a', 'a', 'a', 'b'], [true, true, false, true]],
+    ['the queue is full', 2, 'abc', [true, true, false]],
+    ['one client holds half of it', 4, 'aaab', [true, true, false, true]],
+    ['its last quarter is for known clients only', 4, 'abcdE', [true, true, true, false, true]],
   ])('refuses a job at once when %s', async (_case, queue, clients, taken) => {
     const pool = new HashingPool({ threads: 1, queue });
     try {
-      const jobs = clients.map((client, i) => pool.run([task(`${client}${i}`)], client));
+      const jobs = [...clients].map((c, i) =>
+        pool.run([task(`${c}${i}`)], c.toLowerCase(), c !== c.toLowerCase()),
+      );
       const settled = await Promise.allSettled(jobs);
       expect(settled.map((r) => r.status === 'fulfilled')).toEqual(taken);
       for (const [i, r] of settled.entries()) {
@@ -328,17 +332,24 @@ describe('password hashing', () => {
     }
   });
 
-  it('serves clients in turn: a burst of one client is not ahead of the job of another', async () => {
+  it.each([
+    [
+      'clients in turn: a burst of one is not ahead of the job of another',
+      false,
+      ['h1', 'h2', 'm1', 'h3', 'h4'],
+    ],
+    ['a known client first', true, ['h1', 'm1', 'h2', 'h3', 'h4']],
+  ])('serves %s', async (_case, known, order) => {
     const pool = new HashingPool({ threads: 1, queue: 20 });
     try {
-      const order: string[] = [];
-      const run = (client: string, n: number) =>
-        pool.run([task(`${client}${n}`)], client).then(() => order.push(`${client}${n}`));
-      const jobs = [1, 2, 3, 4].map((n) => run('hammer', n));
-      jobs.push(run('member', 1));
+      const done: string[] = [];
+      const run = (name: string, client: string, isKnown = false) =>
+        pool.run([task(name)], client, isKnown).then(() => done.push(name));
+      // The first runs at once; the others wait for the one thread.
+      const jobs = ['h1', 'h2', 'h3', 'h4'].map((name) => run(name, 'hammer'));
+      jobs.push(run('m1', 'member', known));
       await Promise.all(jobs);
-      // The first runs at once; of those waiting, each client in turn.
-      expect(order).toEqual(['hammer1', 'hammer2', 'member1', 'hammer3', 'hammer4']);
+      expect(done).toEqual(order);
     } finally {
       await pool.close();
     }

@@ -70,7 +70,7 @@ export class PasswordDoor {
       throw new HttpError(429, 'too many failed sign-ins for this login', retryAfterS(attempt.retryAfterMs));
     let matches: boolean[];
     try {
-      matches = await this.hasher.verify(hashes, given, client);
+      matches = await this.hasher.verify(hashes, given, client, known);
     } catch (err) {
       // Nothing was checked (a full queue): that is no failure of this login.
       attempt?.settle(true);
