@@ -83,21 +83,17 @@ function refuse(reply: FastifyReply, error: HttpError): never {
 /**
  * Calls `tooSlow` when fewer bytes than the minimum rate asks arrive within a window:
  * a client trickling its upload would otherwise hold a slot until the request's time-out.
+ * Counted on the socket, so that the body's own stream is left to the form parser.
  */
 function watchRate(raw: IncomingMessage, limits: UploadLimits, tooSlow: () => void): () => void {
-  let received = 0;
-  const count = (chunk: Buffer) => (received += chunk.length);
-  raw.on('data', count);
   const least = (limits.minBytesPerSecond * limits.rateWindowMs) / 1000;
+  let read = raw.socket.bytesRead;
   const timer = setInterval(() => {
-    if (received < least) tooSlow();
-    received = 0;
+    if (raw.socket.bytesRead - read < least) tooSlow();
+    read = raw.socket.bytesRead;
   }, limits.rateWindowMs);
   timer.unref();
-  return () => {
-    clearInterval(timer);
-    raw.off('data', count);
-  };
+  return () => clearInterval(timer);
 }
 
 /** Rejects once `signal` is aborted, with its reason. */
