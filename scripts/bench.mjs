@@ -18,6 +18,7 @@ for (const bench of [
   'bench/backend.bench.ts',
   'bench/upload-memory.bench.ts',
   'bench/held-requests.bench.ts',
+  'bench/hammer.bench.ts',
 ]) {
   if (!existsSync(bench)) continue;
   console.log(`\n=== ${bench} ===`);
