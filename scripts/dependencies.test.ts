@@ -38,7 +38,8 @@ function files(dir: string): string[] {
 /** The packages a source text imports (static, dynamic, require, side effect, Sass @use). */
 export function importedPackages(text: string): string[] {
   const specifiers = [
-    ...text.matchAll(/\b(?:from|import|require)\s*\(?\s*['"]([^'"]+)['"]/g),
+    // Not a method of that name, such as Buffer.from('…').
+    ...text.matchAll(/(?<![.\w])(?:from|import|require)\s*\(?\s*['"]([^'"]+)['"]/g),
     ...text.matchAll(/@(?:use|import|forward)\s+['"]([^'"]+)['"]/g),
   ].map((m) => m[1]);
   return specifiers
@@ -75,6 +76,7 @@ describe('declared packages', () => {
       import { e } from './local';
       import { f } from 'node:fs';
       import { g } from 'path';
+      const h = Buffer.from('salt');
       @use '@ionic/angular/css/core.css';`;
     expect(importedPackages(text)).toEqual([
       '@ionic/angular',
