@@ -2,7 +2,7 @@ import { DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, si
 import { BackendService } from './backend.service';
 import { afterPaint } from './paint';
 import { PICTURES } from './picture';
-import { matchesWords, searchTexts, searchWords } from './directory-search';
+import { matchesWords, narrows, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -28,7 +28,7 @@ export const MEMBERS_SOURCE: DirectorySource = {
 
 export const PARTNERS_SOURCE: DirectorySource = {
   path: '/listjson/laureats2',
-  searchedFields: ['prenom', 'nom', 'dept'],
+  searchedFields: ['prenom', 'nom', 'dept', 'mandats'],
 };
 
 /** The three department buttons, left to right. */
@@ -291,11 +291,6 @@ export class DirectoryList {
     }
     return url;
   }
-}
-
-/** Each of the last words stands within one of the new ones: whatever holds the new words holds the last ones. */
-function narrows(words: readonly string[], lastWords: readonly string[]): boolean {
-  return lastWords.every((last) => words.some((word) => word.includes(last)));
 }
 
 /**
