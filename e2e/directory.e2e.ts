@@ -292,7 +292,8 @@ test.describe('members directory', () => {
     await expect(title(page)).toHaveText(`${plumbers} Adhérents`);
     const stBrieuc = members.filter(
       (m) =>
-        expectedCount([m], 'saint brieuc', MEMBER_FIELDS) + expectedCount([m], 'st brieuc', MEMBER_FIELDS) > 0,
+        expectedCount([m], 'saint brieuc', MEMBER_FIELDS) + expectedCount([m], 'st brieuc', MEMBER_FIELDS) >
+        0,
     ).length;
     expect(stBrieuc).toBeGreaterThanOrEqual(named('ville', 'Saint-Brieuc'));
     await type(page, 'st brieuc');

@@ -65,7 +65,10 @@ const TRADES: readonly WordClass[] = TRADE_FAMILIES.map((family, k) => wordClass
 
 /** The abbreviations, by their folded form: a typed word is one only when it is exactly that. */
 const ABBREVIATED: ReadonlyMap<string, WordClass> = new Map(
-  Object.entries(ABBREVIATIONS).map(([short, word], k) => [fold(short), wordClass(TRADES.length + k, [word])]),
+  Object.entries(ABBREVIATIONS).map(([short, word], k) => [
+    fold(short),
+    wordClass(TRADES.length + k, [word]),
+  ]),
 );
 /** The words abbreviated, met in any field of a record. */
 const IN_ANY_FIELD: readonly WordClass[] = [...ABBREVIATED.values()];
@@ -223,8 +226,7 @@ export function narrows(words: SearchWords, lastWords: readonly string[]): boole
   return lastWords.every((last) =>
     words.some(
       (word, w) =>
-        word.includes(last) &&
-        words.classes[w].every((c) => c.starts.every((start) => start.includes(last))),
+        word.includes(last) && words.classes[w].every((c) => c.starts.every((start) => start.includes(last))),
     ),
   );
 }
