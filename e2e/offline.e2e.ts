@@ -16,6 +16,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { contrast } from './readable';
 
 // Everything here runs with the app's worker in control, as a member's browser does after a first visit.
 test.use({ serviceWorkers: 'allow' });
@@ -133,6 +134,48 @@ test('every list a member saw shows from the device with the network off, dated,
   await expect(screen(page).locator('ion-title')).toHaveText(searched!);
   await expect(screen(page).getByTestId('search').locator('input')).toHaveValue('ma');
 });
+
+/** WCAG's least contrast for text of the notices' size. */
+const READABLE = 4.5;
+
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`offline notices, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('the line over a kept list and its "Réessayer" are readable on every screen, as the failure card is', async ({
+      page,
+      context,
+    }) => {
+      await secondVisit(page);
+      await signIn(page, DEMO56);
+      await expectScreen(page, 'Nos réunions');
+      // The model: the card said in place of a list that could not be had.
+      await context.route(/\/listjson\/news\//, (route) => route.fulfill({ status: 500, body: 'x' }));
+      await fromMenu(page, 'Actualités');
+      const notice = screen(page).getByTestId('failure-notice');
+      await expect(notice).toBeVisible();
+      for (const part of [notice.locator('.failure__text'), notice.getByTestId('retry')])
+        expect(await contrast(part)).toBeGreaterThanOrEqual(READABLE);
+      await context.unroute(/\/listjson\/news\//);
+      for (const list of LISTS) {
+        await list.open(page);
+        await expect(screen(page).locator(list.row).first()).toBeVisible();
+        await back(page);
+      }
+      await context.setOffline(true);
+      for (const list of LISTS) {
+        await list.open(page);
+        const line = screen(page).getByTestId('offline-line');
+        await expect(line, list.name).toHaveText(OFFLINE_LINE);
+        for (const part of [line.locator('.offline__text'), line.getByTestId('offline-retry')]) {
+          expect(await contrast(part), `${list.name}: ${await part.textContent()}`).toBeGreaterThanOrEqual(
+            READABLE,
+          );
+        }
+        await back(page);
+      }
+    });
+  });
 
 test('a list never seen, offline: the notice says there is no connection', async ({ page, context }) => {
   await secondVisit(page);
