@@ -18,6 +18,7 @@ const LIGATURE_LETTERS: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae',
  * and control characters, which a search text keeps for the marks of its
  * words' classes.
  */
+// eslint-disable-next-line no-control-regex -- control characters are what a mark is made of
 const SEPARATORS = /[\s\-\u2010-\u2015'\u2019.\u0001-\u001f\u007f-\u009f]+/g;
 
 /** Abbreviations typed as a word, and the word each is short for. */

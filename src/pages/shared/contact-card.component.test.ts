@@ -8,7 +8,7 @@ import { ReseauDetailPage } from '../reseau-detail/reseau-detail.page';
 
 describe('contact cards with malformed records', () => {
   const screens = cardScreens();
-  const { render, el, values, favButton, click } = screens;
+  const { render, el, values, favButton } = screens;
 
   const CARDS: [string, Type<unknown>, string, boolean][] = [
     ['the member card', AdherentsDetailPage, 'card-back', false],
