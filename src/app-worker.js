@@ -57,7 +57,9 @@ async function picture(event, url) {
   } catch (noAnswer) {
     const kept = await owned.cache.match(url.href);
     if (kept) {
-      event.waitUntil(serially(() => seen(owned.cache, url.href, kept.clone())));
+      // Copied now: the page reads the answer as soon as it has it.
+      const copy = kept.clone();
+      event.waitUntil(serially(() => seen(owned.cache, url.href, copy)));
       return kept;
     }
     if (sameHost) throw noAnswer;
@@ -65,9 +67,12 @@ async function picture(event, url) {
     unreadable.add(url.origin);
     return plain;
   }
-  if (answer.ok) event.waitUntil(serially(() => keep(owned, url.href, answer.clone())));
-  else if (answer.status === 404 || answer.status === 410)
+  if (answer.ok) {
+    const copy = answer.clone();
+    event.waitUntil(serially(() => keep(owned, url.href, copy)));
+  } else if (answer.status === 404 || answer.status === 410) {
     event.waitUntil(serially(() => owned.cache.delete(url.href)));
+  }
   return answer;
 }
 
