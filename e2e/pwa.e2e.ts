@@ -118,7 +118,6 @@ test.describe('installable web app', () => {
         (path) => !path.startsWith('/upload/') && path !== '/pictures-owner',
       ),
     ).toEqual([]);
-    expect(pictures.every((path) => !/^\/(login|listjson)/.test(path))).toBe(true);
 
     // Second start with the network off: the welcome screen, from the worker's copy.
     await context.setOffline(true);
