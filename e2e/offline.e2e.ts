@@ -188,6 +188,24 @@ test('a list never seen, offline: the notice says there is no connection', async
   );
 });
 
+test('a typed sign-in without a network says at once that there is no connection', async ({
+  page,
+  context,
+}) => {
+  await secondVisit(page);
+  await context.setOffline(true);
+  await signIn(page, DEMO56);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Erreur');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Connexion impossible. Vérifiez votre connexion Internet.',
+  );
+  // "Patientez..." is gone with it.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('login')).toBeVisible();
+});
+
 test.describe('the failure notice says the cause', () => {
   for (const [status, text] of [
     [429, 'Le serveur est très sollicité. Réessayez dans un instant.'],

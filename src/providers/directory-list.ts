@@ -2,7 +2,7 @@ import { DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, si
 import { BackendService } from './backend.service';
 import { afterPaint } from './paint';
 import { PICTURES } from './picture';
-import { matchesWords, narrows, searchTexts, searchWords } from './directory-search';
+import { SearchTexts, matchesWords, narrows, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -270,7 +270,7 @@ export class DirectoryList {
     for (let k = 0; k < count; k++) {
       const i = among ? among[k] : k;
       if (code !== null && fieldText(full[i], 'dept') !== code) continue;
-      if (texts !== null && !matchesWords(texts[i], words)) continue;
+      if (texts !== null && !matchesWords(texts, i, words)) continue;
       found.push(i);
       matches.push(full[i]);
     }
@@ -279,7 +279,7 @@ export class DirectoryList {
   }
 
   /** The search texts of the full list, folded on first need. */
-  private textsOfList(): string[] {
+  private textsOfList(): SearchTexts {
     return searchTexts(this.full(), this.source.searchedFields);
   }
 

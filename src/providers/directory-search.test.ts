@@ -30,16 +30,17 @@ describe('Directory search folding', () => {
   });
 
   it('finds every word within one field, blanks or not, never across two', () => {
-    const text = searchText({ prenom: 'Anne-Marie', nom: 'Le Gall', ville: null } as never, [
+    const texts = searchTexts([{ prenom: 'Anne-Marie', nom: 'Le Gall', ville: null }] as never[], [
       'prenom',
       'nom',
       'ville',
     ]);
-    expect(matchesWords(text, searchWords('legall'))).toBe(true);
-    expect(matchesWords(text, searchWords('anne marie le gall'))).toBe(true);
-    expect(matchesWords(text, searchWords('gall anne'))).toBe(true);
-    expect(matchesWords(text, searchWords('mariele'))).toBe(false);
-    expect(matchesWords(text, searchWords('gall null'))).toBe(false);
+    const finds = (typed: string) => matchesWords(texts, 0, searchWords(typed));
+    expect(finds('legall')).toBe(true);
+    expect(finds('anne marie le gall')).toBe(true);
+    expect(finds('gall anne')).toBe(true);
+    expect(finds('mariele')).toBe(false);
+    expect(finds('gall null')).toBe(false);
   });
 
   it('folds a list once for its fields, however often it is searched again', () => {
@@ -64,7 +65,7 @@ describe('Directory search folding', () => {
 /** The fields of the members' search, the activity last. */
 const MEMBER_FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise', 'info'];
 const finds = (typed: string, record: object, fields = MEMBER_FIELDS) =>
-  matchesWords(searchText(record as never, fields), searchWords(typed));
+  matchesWords(searchTexts([record] as never[], fields), 0, searchWords(typed));
 
 describe('Directory search: trades and abbreviations', () => {
   it.each([
@@ -192,14 +193,17 @@ describe('Directory search: trades and abbreviations', () => {
     expect(narrows(searchWords('gall'), searchWords('le gall'))).toBe(false);
   });
 
-  it('keeps the texts of a list of members as compact as plain text', () => {
+  it('keeps the texts of a list of members and their marks as compact as plain text', () => {
     const list = [
       { ville: 'Saint-Brieuc', info: 'plomberie, chauffage' },
       { ville: 'Sainte-Anne', info: 'boulangerie' },
+      { ville: 'Lorient', info: 'conseil' },
     ] as never[];
     const texts = searchTexts(list, MEMBER_FIELDS);
     expect(texts).toEqual(list.map((record) => searchText(record, MEMBER_FIELDS)));
+    expect(texts.marks.map((marks) => marks.length / 2)).toEqual([3, 3, 0]);
     // Two-byte strings would be scanned at half speed by every key.
-    for (const text of texts) expect([...text].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+    for (const text of [...texts, ...texts.marks])
+      expect([...text].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
   });
 });

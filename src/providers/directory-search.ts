@@ -13,12 +13,7 @@ import { TRADE_FAMILIES } from './trades';
 const MARKS = /\p{M}+/gu;
 const LIGATURES = /[œæß]/g;
 const LIGATURE_LETTERS: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss' };
-/**
- * Read as one blank: hyphens and dashes, apostrophes, dots, runs of blanks,
- * and control characters, which a search text keeps for the marks of its
- * words' classes.
- */
-// eslint-disable-next-line no-control-regex -- control characters are what a mark is made of
+/** Read as one blank: hyphens and dashes, apostrophes, dots and runs of blanks. */
 const SEPARATORS = /[\s\-\u2010-\u2015'\u2019.\u0001-\u001f\u007f-\u009f]+/g;
 
 /** Abbreviations typed as a word, and the word each is short for. */
@@ -39,13 +34,13 @@ export function fold(text: string): string {
 }
 
 /**
- * A class of words that a typed word stands for beside its own letters. A
- * record's search text ends with the mark of each class that one of its words
- * belongs to, so that a key looks for the class as it looks for letters: in
- * the same text, once per record, and only for a word that has a class.
+ * A class of words that a typed word stands for beside its own letters. Each
+ * record holds, beside its search text, the mark of each class that one of its
+ * words belongs to, so that a key looks for a class as it looks for letters:
+ * once per record, and only for a word that has a class.
  */
 interface WordClass {
-  /** Two control characters, a C0 then a C1: no folded text holds them, and no two marks side by side make a third. */
+  /** Two control characters, a C0 then a C1: no two marks side by side make a third. */
   readonly mark: string;
   /** A word belongs to the class when it begins with one of these, folded. */
   readonly starts: readonly string[];
@@ -108,15 +103,15 @@ const NOT_LETTERS = /[^\p{L}\p{N}]+/u;
  * blanks removed, which also finds "legall" in "Le Gall"; the breaks keep a
  * word within one field. The fields are folded as one text: a list is folded
  * once, and several thousand records one field at a time take a phone a while.
- * After one more break come the marks of the classes its words belong to.
  */
-export function searchText(record: User, fields: readonly string[], known = new KnownWords()): string {
+export function searchText(record: User, fields: readonly string[]): string {
+  return folded(record, fields).replace(BLANKS, '');
+}
+
+function folded(record: User, fields: readonly string[]): string {
   let joined = fieldText(record, fields[0]);
   for (let f = 1; f < fields.length; f++) joined += FIELD_BREAK + fieldText(record, fields[f]);
-  const folded = fold(joined);
-  const marks = marksOf(folded, fields.indexOf(ACTIVITY_FIELD), known);
-  const text = folded.replace(BLANKS, '');
-  return marks === '' ? text : text + FIELD_BREAK + marks;
+  return fold(joined);
 }
 
 /** What a list's folding has met already: a list repeats its words, and its activities most. */
@@ -176,21 +171,41 @@ function fieldAt(folded: string, position: number): string {
   return end < 0 ? folded.slice(start) : folded.slice(start, end);
 }
 
+/**
+ * A list's search texts, at the positions of its records, and beside them the
+ * marks of the classes each record's words belong to (most records have none
+ * that a plain word would ever need: a key that names no class reads the
+ * texts alone, as it did before there were classes).
+ */
+export interface SearchTexts extends ReadonlyArray<string> {
+  readonly marks: readonly string[];
+}
+
 /** Each list's search texts, by the fields they were made of. */
-const listTexts = new WeakMap<readonly User[], { fields: readonly string[]; texts: string[] }>();
+const listTexts = new WeakMap<readonly User[], { fields: readonly string[]; texts: SearchTexts }>();
 
 /**
  * The search texts of a list, at the positions of its records: folded once
  * per list, so that a list kept on the device and opened again, or shown
  * again after a card, is searched at once.
  */
-export function searchTexts(records: readonly User[], fields: readonly string[]): string[] {
+export function searchTexts(records: readonly User[], fields: readonly string[]): SearchTexts {
   const held = listTexts.get(records);
   if (held?.fields === fields) return held.texts;
   const known = new KnownWords();
-  const texts = compact(records.map((record) => searchText(record, fields, known)));
-  listTexts.set(records, { fields, texts });
-  return texts;
+  const activity = fields.indexOf(ACTIVITY_FIELD);
+  const texts: string[] = [];
+  const marks: string[] = [];
+  for (const record of records) {
+    const text = folded(record, fields);
+    texts.push(text.replace(BLANKS, ''));
+    marks.push(marksOf(text, activity, known));
+  }
+  // Not enumerable: the texts compare and print as the plain list they are.
+  const searched = Object.defineProperty(compact(texts), 'marks', { value: compact(marks) }) as string[] &
+    SearchTexts;
+  listTexts.set(records, { fields, texts: searched });
+  return searched;
 }
 
 /**
@@ -205,13 +220,16 @@ function compact(texts: string[]): string[] {
   return JSON.parse(JSON.stringify(texts)) as string[];
 }
 
-/** Every word occurs in the record's search text, as letters or as the mark of one of its classes. */
-export function matchesWords(text: string, words: SearchWords): boolean {
+/** Every word occurs in the search text of the record at `i`, as letters or as the mark of one of its classes. */
+export function matchesWords(texts: SearchTexts, i: number, words: SearchWords): boolean {
+  const text = texts[i];
   for (let w = 0; w < words.length; w++) {
     if (text.includes(words[w])) continue;
     const classes = words.classes[w];
+    if (classes.length === 0) return false;
+    const marks = texts.marks[i];
     let found = false;
-    for (let c = 0; c < classes.length && !found; c++) found = text.includes(classes[c].mark);
+    for (let c = 0; c < classes.length && !found; c++) found = marks.includes(classes[c].mark);
     if (!found) return false;
   }
   return true;
