@@ -34,6 +34,7 @@ import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { KeptLists } from '../providers/kept-lists.service';
+import { KeptPictures } from '../providers/kept-pictures';
 import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';
 import { Session, SessionService } from '../providers/session';
@@ -106,6 +107,8 @@ export class ShellComponent implements AfterViewInit {
       this.sessions.onEnd(() => this.headerMember.set(emptyUser())),
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
+    // Built with the shell: each session's pictures are filed under its member and go when it ends.
+    inject(KeptPictures);
     void this.initializeApp();
     // The menu's screens are loaded in the session's idle moments, one at a time: a first tap
     // after a start then waits for its list, not for a round trip to fetch the screen's code.

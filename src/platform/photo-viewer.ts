@@ -6,6 +6,8 @@ import { PhoneActions } from './phone-actions';
 export interface PhotoViewerOptions {
   /** Offer to share the photo. */
   share?: boolean;
+  /** Shown instead of a photo that cannot be loaded (no network, nothing kept), never the viewer's black. */
+  placeholder?: string;
 }
 
 // Ionicons' pictures as data addresses, bundled with the viewer: there offline as the viewer is.
@@ -23,6 +25,7 @@ const STYLES = `
 .brevalo-viewer__button img{width:26px;height:26px;filter:invert(1)}
 .brevalo-viewer__stage{flex:1;min-height:0;display:flex;align-items:center;justify-content:center;overflow:auto;touch-action:pinch-zoom}
 .brevalo-viewer__photo{max-width:100%;max-height:100%;object-fit:contain}
+.brevalo-viewer__photo--placeholder{width:min(60vw,60vh);height:min(60vw,60vh)}
 `;
 
 /** Ionic's hardware back button: above the overlays (100) and the menu, so back closes the viewer first. */
@@ -70,6 +73,14 @@ export class PhotoViewer {
     const photo = doc.createElement('img');
     photo.className = 'brevalo-viewer__photo';
     photo.alt = title;
+    const placeholder = options.placeholder;
+    if (placeholder)
+      photo.addEventListener('error', () => {
+        // Once: a placeholder that fails too is left to the app's own fallback.
+        if (photo.classList.contains('brevalo-viewer__photo--placeholder')) return;
+        photo.classList.add('brevalo-viewer__photo--placeholder');
+        photo.src = placeholder;
+      });
     photo.src = url;
     stage.append(photo);
     root.append(bar, stage);

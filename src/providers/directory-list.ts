@@ -2,7 +2,7 @@ import { DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, si
 import { BackendService } from './backend.service';
 import { afterPaint } from './paint';
 import { PICTURES } from './picture';
-import { matchesWords, searchTexts, searchWords } from './directory-search';
+import { SearchTexts, matchesWords, narrows, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -28,7 +28,7 @@ export const MEMBERS_SOURCE: DirectorySource = {
 
 export const PARTNERS_SOURCE: DirectorySource = {
   path: '/listjson/laureats2',
-  searchedFields: ['prenom', 'nom', 'dept'],
+  searchedFields: ['prenom', 'nom', 'dept', 'mandats'],
 };
 
 /** The three department buttons, left to right. */
@@ -270,7 +270,7 @@ export class DirectoryList {
     for (let k = 0; k < count; k++) {
       const i = among ? among[k] : k;
       if (code !== null && fieldText(full[i], 'dept') !== code) continue;
-      if (texts !== null && !matchesWords(texts[i], words)) continue;
+      if (texts !== null && !matchesWords(texts, i, words)) continue;
       found.push(i);
       matches.push(full[i]);
     }
@@ -279,7 +279,7 @@ export class DirectoryList {
   }
 
   /** The search texts of the full list, folded on first need. */
-  private textsOfList(): string[] {
+  private textsOfList(): SearchTexts {
     return searchTexts(this.full(), this.source.searchedFields);
   }
 
@@ -291,11 +291,6 @@ export class DirectoryList {
     }
     return url;
   }
-}
-
-/** Each of the last words stands within one of the new ones: whatever holds the new words holds the last ones. */
-function narrows(words: readonly string[], lastWords: readonly string[]): boolean {
-  return lastWords.every((last) => words.some((word) => word.includes(last)));
 }
 
 /**

@@ -60,6 +60,49 @@ describe('AdherentsDetailPage', () => {
     expect(screens.fakes.phone.handed).toEqual([]);
   });
 
+  it.each([
+    [
+      'no mobile',
+      { tel: '' },
+      { call: false, sms: true, mail: true },
+      ['sms:02 96 31 22 40', 'mailto:helene@le-gall.fr'],
+    ],
+    [
+      'no fixed line',
+      { tel2: '' },
+      { call: true, sms: true, mail: true },
+      ['tel:06 12 34 56 78', 'sms:06 12 34 56 78', 'mailto:helene@le-gall.fr'],
+    ],
+    [
+      'no number at all',
+      { tel: '', tel2: '' },
+      { call: false, sms: false, mail: true },
+      ['mailto:helene@le-gall.fr'],
+    ],
+    [
+      'no mail',
+      { email: '' },
+      { call: true, sms: true, mail: false },
+      ['tel:06 12 34 56 78', 'sms:06 12 34 56 78'],
+    ],
+  ])(
+    'with %s, the actions without anything to reach are disabled and open nothing',
+    async (_label, empty, enabled, handed) => {
+      const fixture = await render(AdherentsDetailPage, { ...MEMBER, ...empty });
+      for (const [action, on] of Object.entries(enabled)) {
+        const button = el(fixture).querySelector<HTMLButtonElement>(`[data-testid=action-${action}]`)!;
+        expect([action, button.disabled]).toEqual([action, !on]);
+        button.click();
+      }
+      expect(screens.fakes.phone.handed).toEqual(handed);
+      // The detail line of an empty field still says so.
+      for (const [field, value] of Object.entries(empty))
+        expect(el(fixture).querySelector(`[data-testid=card-${field}]`)!.textContent!.trim()).toBe(
+          value || 'Non renseigné',
+        );
+    },
+  );
+
   it('wires the action row and the detail lines to the phone', async () => {
     const fixture = await render(AdherentsDetailPage, { ...MEMBER, site_web: 'www.le-gall.fr' });
     for (const id of [

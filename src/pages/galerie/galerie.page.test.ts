@@ -57,7 +57,11 @@ describe('GaleriePage', () => {
     fixture.detectChanges();
     el.querySelectorAll<HTMLButtonElement>('[data-testid="photo-cell"]')[4].click();
     expect(viewer.shown).toEqual([
-      { url: 'http://backend.test/upload/imggalerie/p4.png', title: '', options: { share: true } },
+      {
+        url: 'http://backend.test/upload/imggalerie/p4.png',
+        title: '',
+        options: { share: true, placeholder: 'assets/logo-mark-white.svg' },
+      },
     ]);
   });
 

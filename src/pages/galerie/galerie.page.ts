@@ -7,7 +7,7 @@ import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
 import { KeptLists } from '../../providers/kept-lists.service';
 import { ListCall, ListRequest } from '../../providers/list-call';
-import { PICTURES } from '../../providers/picture';
+import { PICTURES, PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/record';
 import { groupInRows } from './rows';
@@ -54,7 +54,7 @@ export class GaleriePage implements OnInit {
   }
 
   lookImg(address: string): Promise<void> {
-    return this.viewer.show(address, '', { share: true });
+    return this.viewer.show(address, '', { share: true, placeholder: PLACEHOLDER_PICTURE });
   }
 
   private request(post: BackendRecord): ListRequest<BackendRecord> {

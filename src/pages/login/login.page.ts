@@ -9,6 +9,7 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { DeviceInfo, PostDevice } from '../../platform/device-info';
 import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
 import { AuthService, Credentials } from '../../providers/auth.service';
+import { FAILURE_TEXTS } from '../../providers/list-call';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { OfflineStart } from '../../providers/offline-start';
 import { AppNavigation } from '../../providers/navigation.service';
@@ -98,7 +99,9 @@ export class LoginPage {
       case 'error':
         return this.showError(verdict.text);
       case 'failed':
-        // Nothing to say: the indicator closes by itself after its 5 seconds.
+        // No answer at all: the member is told at once why nothing happens. Any other failure
+        // says nothing, the indicator closing by itself after its 5 seconds.
+        if (verdict.noAnswer) return this.showError(FAILURE_TEXTS.network);
         return;
     }
   }

@@ -29,12 +29,14 @@ describe('MandatairesPage screen', () => {
     ];
     beforeEach(() => (page = TestBed.runInInjectionContext(() => new MandatairesPage())));
 
-    it('loads the representatives, searches names and department only, and opens their card', async () => {
+    it('loads the representatives, searches names, department and mandates, and opens their card', async () => {
       expect(page.title()).toBe('Mandataires');
       http.expectOne('http://backend.test/listjson/laureats2/56/22').flush(PARTNERS);
       await flush();
       expect(page.title()).toBe('2 Mandataires');
       expect(page.localpartners()).toEqual(PARTNERS);
+      page.onSearchInput('urssaf');
+      expect(page.partnersSearchList()!.map((p) => p._id)).toEqual(['l2']);
       page.onSearchInput('vannes');
       expect(page.partnersSearchList()!.map((p) => p._id)).toEqual(['l2']);
       expect(page.totalPartners()).toBe(1);

@@ -45,12 +45,26 @@ addIcons({ chevronBack });
     ion-title {
       font-size: 1.05rem;
     }
-    /* The title's own box cuts at one line; its text wraps inside it instead, and the toolbar grows. */
+    /*
+     * The title's own box cuts at one line; its text wraps inside it instead, and the toolbar grows.
+     * It wraps between words: only a word longer than the whole line is broken.
+     */
     .page-title {
       display: block;
       padding-block: var(--brevalo-space-1);
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+    }
+    /* With the text enlarged, a title whose words no longer fit beside the buttons goes below them. */
+    :host-context(.text-large) ion-toolbar::part(container) {
+      flex-wrap: wrap;
+    }
+    :host-context(.text-large) ion-title {
+      position: static;
+      flex: 1 1 auto;
+      width: auto;
+      min-width: min-content;
+      padding-inline: var(--brevalo-space-3);
     }
     .back {
       text-transform: none;
