@@ -13,7 +13,9 @@ import { TRADE_FAMILIES } from './trades';
 const MARKS = /\p{M}+/gu;
 const LIGATURES = /[œæß]/g;
 const LIGATURE_LETTERS: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss' };
-/** Read as one blank: hyphens and dashes, apostrophes, dots and runs of blanks. */
+/** Read as one blank: hyphens and dashes, apostrophes, dots, control characters and runs of blanks. */
+// Control characters in a record are read as blanks, so none can pass for a class's mark.
+// eslint-disable-next-line no-control-regex
 const SEPARATORS = /[\s\-\u2010-\u2015'\u2019.\u0001-\u001f\u007f-\u009f]+/g;
 
 /** Abbreviations typed as a word, and the word each is short for. */
