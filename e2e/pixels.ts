@@ -111,7 +111,7 @@ export async function focusRing(page: Page): Promise<Ring | null> {
   const focused = await Picture.of(page);
   const style = await page.addStyleTag({ content: '*, *::before, *::after { outline: none !important; }' });
   const unfocused = await Picture.of(page);
-  await style.evaluate((el) => el.remove());
+  await style.evaluate((el) => (el as HTMLElement).remove());
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   for (let y = Math.max(0, Math.ceil(near.top)); y < Math.min(focused.height, near.bottom); y++) {
     for (let x = Math.max(0, Math.ceil(near.left)); x < Math.min(focused.width, near.right); x++) {

@@ -6,7 +6,7 @@ import { SETTLE_MS, SettledStatusComponent } from './settled-status.component';
   imports: [SettledStatusComponent],
   template: `<app-settled-status [text]="text()" />`,
 })
-class Host {
+class HostComponent {
   readonly text = signal('Adhérents');
 }
 
@@ -15,7 +15,7 @@ describe('SettledStatusComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   function open() {
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const region = (fixture.nativeElement as HTMLElement).querySelector('app-settled-status')!;
     /** Types `text` as the next state, after `gap` ms. */
