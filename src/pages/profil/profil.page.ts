@@ -156,9 +156,7 @@ export class ProfilPage {
     const popup = this.host.nativeElement.querySelector<HTMLElement>('.edit-popup');
     if (!popup || this.destroyRef.destroyed) return;
     this.popupHold ??= holdModal(popup, { close: () => this.closePopup(), opener });
-    const field = popup.querySelector('ion-textarea') as
-      (HTMLElement & { setFocus?(): Promise<void> }) | null;
-    await field?.setFocus?.().catch(() => undefined);
+    (await nativeField(popup))?.focus();
   }
 
   /** Gives the screen back, and the focus to the pencil that opened the pop-up. */
@@ -309,6 +307,25 @@ export class ProfilPage {
 }
 
 export const SAVE_FAILED = 'Vos modifications n’ont pas été enregistrées. Veuillez réessayer.';
+
+/**
+ * The pop-up's native text area, once Ionic's component has drawn it (a moment after the
+ * pop-up itself); null if the pop-up goes first.
+ */
+function nativeField(popup: HTMLElement): Promise<HTMLTextAreaElement | null> {
+  const find = () => popup.querySelector('textarea');
+  const found = find();
+  if (found || typeof MutationObserver !== 'function') return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      const field = find();
+      if (!field && popup.isConnected) return;
+      watch.disconnect();
+      resolve(field);
+    });
+    watch.observe(popup.ownerDocument.body, { childList: true, subtree: true });
+  });
+}
 
 /** The record with its picture named after its `_id`, when `photo` was empty. */
 function withOwnPhoto(record: User): User {
