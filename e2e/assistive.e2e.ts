@@ -330,6 +330,17 @@ test.describe('changes are read out', () => {
   });
 });
 
+test('the information panel takes the focus to its heading, and "Retour" gives it back to "Informations"', async ({
+  page,
+}) => {
+  const info = page.getByRole('button', { name: 'Informations' });
+  await info.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'ORVANE Informations' })).toBeFocused();
+  await page.getByTestId('info-panel').getByRole('button', { name: 'Retour' }).click();
+  await expect(info).toBeFocused();
+});
+
 test.describe('modal dialogs', () => {
   test('the photo viewer keeps the focus, leaves the gallery out of reach and closes on Escape', async ({
     page,
