@@ -112,11 +112,16 @@ export async function focusRing(page: Page): Promise<Ring | null> {
   const style = await page.addStyleTag({ content: '*, *::before, *::after { outline: none !important; }' });
   const unfocused = await Picture.of(page);
   await style.evaluate((el) => (el as HTMLElement).remove());
+  // Pixels that changed meanwhile (a picture coming in) are not the ring's: they differ between
+  // the two focused pictures.
+  const again = await Picture.of(page);
+  const same = (a: [number, number, number], b: [number, number, number]) =>
+    a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   for (let y = Math.max(0, Math.ceil(near.top)); y < Math.min(focused.height, near.bottom); y++) {
     for (let x = Math.max(0, Math.ceil(near.left)); x < Math.min(focused.width, near.right); x++) {
       const [a, b] = [focused.at(x, y), unfocused.at(x, y)];
-      if (a[0] === b[0] && a[1] === b[1] && a[2] === b[2]) continue;
+      if (same(a, b) || !same(a, again.at(x, y))) continue;
       [left, top, right, bottom] = [
         Math.min(left, x),
         Math.min(top, y),
