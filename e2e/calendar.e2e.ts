@@ -39,7 +39,7 @@ async function openMeeting(page: Page, title: string): Promise<void> {
   await expectScreen(page, 'Nos réunions');
   await screen(page).getByTestId('meeting').filter({ hasText: title }).click();
   await expectScreen(page, 'Agenda');
-  await expect(screen(page).locator('h1')).toHaveText(title);
+  await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText(title);
 }
 
 async function downloadIcs(page: Page): Promise<{ name: string; lines: string[]; raw: string }> {

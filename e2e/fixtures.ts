@@ -117,3 +117,23 @@ export async function signOut(page: Page): Promise<void> {
   await expect(page.getByText('ME CONNECTER')).toBeVisible();
   await settled(page);
 }
+
+/**
+ * Waits for the worker the first visit installs, then opens the app again under its control,
+ * as a member's browser does from the second visit on. For scenarios under `serviceWorkers: 'allow'`.
+ */
+export async function workerInControl(page: Page): Promise<void> {
+  await expect(page.getByText('ME CONNECTER')).toBeVisible();
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      );
+    }
+  });
+  await page.reload();
+  await expect(page.getByText('ME CONNECTER')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/app-worker\.js$/);
+}

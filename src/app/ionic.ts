@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from './ionic-global';
+import { animatedAtStart, followReducedMotion } from './motion';
 
 /** The app's Ionic settings: the start-up's and the stack's. */
 export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {
@@ -21,7 +22,10 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     provideAppInitializer(() => {
       const document = inject(DOCUMENT);
       document.documentElement.classList.add('ion-ce');
-      initialize(config);
+      // Ionic's page, menu and overlay movements follow the member's reduced-motion setting.
+      const view = document.defaultView;
+      initialize({ ...config, animated: animatedAtStart(view) });
+      if (view) followReducedMotion(view);
     }),
   ]);
 }

@@ -12,6 +12,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IndexPage } from '../pages/index/index.page';
 import { AppNavigation } from '../providers/navigation.service';
 import { afterPaint } from '../providers/paint';
+import { SkipLinkComponent } from './skip-link.component';
 
 /** How long to wait before asking again for the shell after a failed download. */
 export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
@@ -26,9 +27,10 @@ export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IndexPage],
+  imports: [IonApp, IndexPage, SkipLinkComponent],
   template: `
     <ion-app>
+      <app-skip-link />
       <ng-container #shell />
       @if (standIn()) {
         <app-index class="ion-page" [standIn]="true" />

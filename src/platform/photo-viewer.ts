@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { close, shareSocial } from 'ionicons/icons';
+import { holdModal } from './modal';
 import { PhoneActions } from './phone-actions';
 
 export interface PhotoViewerOptions {
@@ -28,13 +29,12 @@ const STYLES = `
 .brevalo-viewer__photo--placeholder{width:min(60vw,60vh);height:min(60vw,60vh)}
 `;
 
-/** Ionic's hardware back button: above the overlays (100) and the menu, so back closes the viewer first. */
-const BACK_PRIORITY = 150;
-
 /**
  * A full-screen photo over the whole app, with its own close control and,
- * when asked, a share control. Closing removes it and leaves the screen
- * underneath exactly as it was.
+ * when asked, a share control: a modal dialog, the app behind it out of reach
+ * until it closes (its close control, Escape or the back key). Closing removes
+ * it, leaves the screen underneath exactly as it was and gives the focus back
+ * to the control that opened it.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoViewer {
@@ -45,7 +45,6 @@ export class PhotoViewer {
   show(url: string, title = '', options: PhotoViewerOptions = {}): Promise<void> {
     const doc = this.document;
     this.installStyles();
-    const previousFocus = doc.activeElement as HTMLElement | null;
 
     const root = doc.createElement('div');
     root.className = 'brevalo-viewer';
@@ -86,25 +85,15 @@ export class PhotoViewer {
     root.append(bar, stage);
 
     return new Promise<void>((resolve) => {
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') finish();
-      };
-      const onBack = (event: Event) => {
-        const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>)
-          .detail;
-        detail?.register(BACK_PRIORITY, () => finish());
-      };
+      const opener = doc.activeElement;
+      doc.body.append(root);
+      const modal = holdModal(root, { close: () => finish(), opener });
       const finish = () => {
-        doc.removeEventListener('keydown', onKey);
-        doc.removeEventListener('ionBackButton', onBack);
+        modal.release();
         root.remove();
-        previousFocus?.focus?.();
         resolve();
       };
       closeButton.addEventListener('click', finish);
-      doc.addEventListener('keydown', onKey);
-      doc.addEventListener('ionBackButton', onBack);
-      doc.body.append(root);
       closeButton.focus();
     });
   }

@@ -66,7 +66,7 @@ describe('ActualiteDetailPage', () => {
       const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('ion-title')!.textContent).toBe('Actualités');
       expect(page.querySelector('[data-testid="back"]')!.textContent).toContain('Retour');
-      expect(page.querySelector('h1')!.textContent).toBe('');
+      expect(page.querySelector('.detail-card__titre')!.textContent).toBe('');
       expect(page.querySelector('[data-testid="detail-link"]')).toBeNull();
       expect(page.querySelector('[data-testid="descl"]')!.textContent).toBe('');
     },

@@ -127,24 +127,35 @@ describe('AdherentsDetailPage', () => {
     ]);
   });
 
-  it('turns the favourite button and the star with the stored flag', async () => {
+  it('turns the favourite button and the star with the stored flag, one button that says what it did', async () => {
     const item = { ...MEMBER };
     const fixture = await render(AdherentsDetailPage, item);
-    expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
-    expect(favButton(fixture).classList).not.toContain('fav-button--grey');
+    const button = favButton(fixture);
+    const news = () => el(fixture).querySelector('.card-favorite [role=status]')!.textContent!.trim();
+    expect(button.textContent!.trim()).toBe('Ajouter aux favoris');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(button.classList).not.toContain('fav-button--grey');
     expect(star(fixture)).toBeNull();
+    expect(news()).toBe('');
 
-    favButton(fixture).click();
+    button.click();
     await settle(fixture);
-    expect(favButton(fixture).textContent!.trim()).toBe('Supprimer des favoris');
-    expect(favButton(fixture).classList).toContain('fav-button--remove');
+    // The same element throughout: the focus on it stays.
+    expect(favButton(fixture)).toBe(button);
+    expect(button.textContent!.trim()).toBe('Supprimer des favoris');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(button.classList).toContain('fav-button--remove');
     expect(star(fixture)).not.toBeNull();
+    expect(news()).toBe('Ajouté aux favoris');
     expect(item.fav).toBe(1);
 
-    favButton(fixture).click();
+    button.click();
     await settle(fixture);
-    expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
+    expect(favButton(fixture)).toBe(button);
+    expect(button.textContent!.trim()).toBe('Ajouter aux favoris');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
     expect(star(fixture)).toBeNull();
+    expect(news()).toBe('Retiré des favoris');
     expect(screens.fakes.secure.data.get('favoris:me')).toBe('[]');
   });
 

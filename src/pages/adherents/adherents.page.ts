@@ -22,6 +22,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
+import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
 import { RowSwipe } from '../shared/row-swipe';
 
@@ -43,6 +44,7 @@ addIcons({ mail });
     PageHeader,
     RowPictureComponent,
     SearchBoxComponent,
+    SettledStatusComponent,
   ],
 })
 export class AdherentsPage extends DirectoryScreen {

@@ -102,7 +102,7 @@ describe('AgendaDetailPage', () => {
   it('shows the texts as given and opens the link through the phone', async () => {
     const fixture = await open(MEETING);
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('h1')?.textContent).toBe(MEETING.titre);
+    expect(el.querySelector('.detail-card__titre')?.textContent).toBe(MEETING.titre);
     expect(el.querySelector('.detail-card__d1')?.textContent).toBe('Mardi 23 février 2027\nAccueil 13h45');
     expect(el.querySelector('.detail-card__picture')?.getAttribute('src')).toBe(
       `${BASE}/upload/newsacc/a1.png`,
@@ -136,7 +136,7 @@ describe('AgendaDetailPage', () => {
       const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('ion-title')!.textContent).toBe('Agenda');
       expect(page.querySelector('[data-testid="back"]')!.textContent).toContain('Retour');
-      expect(page.querySelector('h1')!.textContent).toBe('');
+      expect(page.querySelector('.detail-card__titre')!.textContent).toBe('');
       expect(page.querySelector('[data-testid="detail-link"]')).toBeNull();
       expect(page.querySelector('[data-testid="descl"]')!.textContent).toBe('');
     },

@@ -66,6 +66,9 @@ export class IndexPage implements OnInit, WelcomeView {
 
   showInfo(): void {
     this.checkVisible.update((visible) => !visible);
+    // The control pressed is gone with the block it stood in: focus goes to what replaced it.
+    const target = this.checkVisible() ? '.info-panel__heading' : '.info-button';
+    afterNextRender(() => this.host.querySelector<HTMLElement>(target)?.focus(), { injector: this.injector });
   }
 
   infoShown(): boolean {

@@ -10,6 +10,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SearchBoxComponent } from '../shared/search-box.component';
+import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
 
 /** The representatives' directory: the members' list, searched on names and department only. */
@@ -27,6 +28,7 @@ import { RowPictureComponent } from '../shared/row-picture.component';
     PageHeader,
     RowPictureComponent,
     SearchBoxComponent,
+    SettledStatusComponent,
   ],
 })
 export class MandatairesPage extends DirectoryScreen {

@@ -15,7 +15,7 @@ addIcons({ chevronBack });
 /**
  * A screen's header: "Retour" when the screen was pushed or has a way back of
  * its own (`backTo`), the menu button when it is the root (and its layout has
- * one), and the title.
+ * one), and the title as the screen's heading.
  */
 @Component({
   selector: 'app-page-header',
@@ -35,8 +35,9 @@ addIcons({ chevronBack });
           }
           <ng-content select="[slot=start]" />
         </ion-buttons>
+        <!-- The screen's one level-1 heading; focusable from a script, so a move can bring focus to it. -->
         <ion-title>
-          <span class="page-title">{{ title() }}</span>
+          <h1 class="page-title" tabindex="-1" data-testid="screen-title">{{ title() }}</h1>
         </ion-title>
       </ion-toolbar>
     </ion-header>
@@ -51,6 +52,8 @@ addIcons({ chevronBack });
      */
     .page-title {
       display: block;
+      margin: 0;
+      font: inherit;
       padding-block: var(--brevalo-space-1);
       white-space: normal;
       overflow-wrap: break-word;
