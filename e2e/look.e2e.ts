@@ -291,8 +291,10 @@ for (const colorScheme of ['light', 'dark'] as const)
         return y >= 0 && y + height <= 844;
       };
       await page.mouse.move(195, 500);
-      for (let turn = 0; turn < 20 && !(await inView()); turn++) await page.mouse.wheel(0, 400);
-      expect(await inView()).toBe(true);
+      // The panel may still be sliding up: wheel on until "Retour" has come into view.
+      await expect
+        .poll(async () => (await inView()) || (await page.mouse.wheel(0, 400), false), { timeout: 15_000 })
+        .toBe(true);
       await retour.click();
       await expect(page.getByText('ME CONNECTER')).toBeVisible();
     });
