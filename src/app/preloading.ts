@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, Subscriber, of } from 'rxjs';
+import { whenIdle } from '../platform/idle';
+import { Session, SessionService } from '../providers/session';
+
+interface Waiting {
+  order: number;
+  route: Route;
+  load: () => Observable<unknown>;
+  done: Subscriber<unknown>;
+}
+
+/**
+ * The menu's screens (routes whose data gives a `preload` rank) are loaded
+ * ahead once a session is under way, one per idle moment and in rank order,
+ * so that a first tap after a start waits for its list, not for its code.
+ * Nothing is loaded before a sign-in, and the loading stops with the session.
+ */
+@Injectable({ providedIn: 'root' })
+export class MenuScreensPreloading implements PreloadingStrategy {
+  private readonly sessions = inject(SessionService);
+  private session: Session | null = null;
+  private taken = new WeakSet<Route>();
+  private waiting: Waiting[] = [];
+  private busy = false;
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const order: unknown = route.data?.['preload'];
+    const session = this.sessions.current();
+    if (typeof order !== 'number' || !session?.active) return of(null);
+    if (this.session !== session) {
+      this.session = session;
+      this.taken = new WeakSet();
+      session.onEnd(() => this.stop(session));
+    }
+    if (this.taken.has(route)) return of(null);
+    this.taken.add(route);
+    return new Observable((done) => {
+      this.waiting.push({ order, route, load, done });
+      this.waiting.sort((a, b) => a.order - b.order);
+      this.next(session);
+    });
+  }
+
+  private next(session: Session): void {
+    if (this.busy) return;
+    const entry = this.waiting.shift();
+    if (!entry) return;
+    this.busy = true;
+    const finish = (loaded: boolean) => {
+      // Not loaded (a download that failed): a later pass may try again.
+      if (!loaded) this.taken.delete(entry.route);
+      entry.done.next(null);
+      entry.done.complete();
+      if (this.session !== session) return;
+      this.busy = false;
+      if (session.active) this.next(session);
+    };
+    whenIdle(() => {
+      if (!session.active) return finish(false);
+      entry.load().subscribe({ complete: () => finish(true), error: () => finish(false) });
+    });
+  }
+
+  /** The session ended: nothing more is loaded for it. */
+  private stop(session: Session): void {
+    if (this.session !== session) return;
+    for (const entry of this.waiting.splice(0)) entry.done.complete();
+    this.session = null;
+    this.busy = false;
+  }
+}
