@@ -85,7 +85,7 @@ export class ShellComponent implements OnInit {
   /** The menu's content, built at the first sign-in and kept (no defer block: its runtime would join the first download). */
   readonly menuBuilt = computed(() => (this.everInReach ||= this.menuInReach()));
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   /** The root's menu and split pane, found once this is in the page. */
   private readonly frame = signal<{ menu: MenuHost | null; splitPane: SplitPaneHost | null } | null>(null);
 
@@ -113,9 +113,9 @@ export class ShellComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const menu = this.host.closest<MenuHost>('ion-menu');
+    const menu = this.host?.closest<MenuHost>('ion-menu') ?? null;
     if (menu) this.menu.attach(menu);
-    this.frame.set({ menu, splitPane: this.host.closest<SplitPaneHost>('ion-split-pane') });
+    this.frame.set({ menu, splitPane: this.host?.closest<SplitPaneHost>('ion-split-pane') ?? null });
   }
 
   headerName(): string {

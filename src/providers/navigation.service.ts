@@ -230,7 +230,11 @@ export class AppNavigation {
     this.inTransit = true;
     try {
       const info: MoveInfo = { move: 'root', transit: true };
-      await this.navCtrl.navigateRoot('/' + TRANSIT_PATH, { skipLocationChange: true, animated: false, info });
+      await this.navCtrl.navigateRoot('/' + TRANSIT_PATH, {
+        skipLocationChange: true,
+        animated: false,
+        info,
+      });
     } finally {
       this.inTransit = false;
     }
@@ -249,7 +253,8 @@ export class AppNavigation {
 
   private ended(event: NavigationEnd): void {
     this.handedOver = null;
-    const navigation = this.underWay?.id === event.id ? this.underWay : untracked(this.router.lastSuccessfulNavigation);
+    const navigation =
+      this.underWay?.id === event.id ? this.underWay : untracked(this.router.lastSuccessfulNavigation);
     this.underWay = null;
     const extras = navigation?.extras ?? {};
     const url = withoutQuery(event.urlAfterRedirects);

@@ -34,7 +34,10 @@ function segmentsPath(segments: UrlSegment[]): string {
 
 async function signsInByItself(store: LocalStore): Promise<boolean> {
   try {
-    const [auto, user] = await Promise.all([store.get(STORE_KEYS.autoconnection), store.get(STORE_KEYS.user)]);
+    const [auto, user] = await Promise.all([
+      store.get(STORE_KEYS.autoconnection),
+      store.get(STORE_KEYS.user),
+    ]);
     return auto === true && !!user && fieldText(user, 'login') !== '' && fieldText(user, 'mdp') !== '';
   } catch {
     return false;

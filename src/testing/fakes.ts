@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Provider, signal } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
@@ -317,4 +318,18 @@ export function fakeProviders(
 /** Lets pending promise callbacks run. */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/**
+ * Opens a detail screen as a tap does: the record handed over by the move,
+ * the screen's `_id` taken from its address.
+ */
+export function openWith(
+  fixture: { componentRef: { setInput(name: string, value: unknown): void } },
+  kind: 'post' | 'item',
+  record: BackendRecord,
+): void {
+  const nav = TestBed.inject(AppNavigation) as unknown as FakeNavigation;
+  nav.handedParams = (kind === 'post' ? { post: record } : { item: record as User }) as ScreenParams;
+  fixture.componentRef.setInput('id', fieldText(record, '_id') || '-');
 }

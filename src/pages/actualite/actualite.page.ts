@@ -10,7 +10,6 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/record';
 
-
 @Component({
   selector: 'app-actualite',
   templateUrl: './actualite.page.html',

@@ -53,7 +53,11 @@ export class GaleriePage implements OnInit {
 
   ngOnInit(): void {
     // The `_id` arrives as an input, so the gallery is looked for once inputs are set.
-    void this.opened.open(this.id()).then((post) => post && this.call.load(this.request(post)));
+    const opening = this.opened.open(this.id());
+    // The gallery tapped is there at once: its photos are asked for in the same turn.
+    const tapped = this.opened.record();
+    if (tapped) void this.call.load(this.request(tapped));
+    else void opening.then((post) => post && this.call.load(this.request(post)));
   }
 
   /** "Réessayer": the same request, once per tap. */

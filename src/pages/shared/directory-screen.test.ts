@@ -274,8 +274,10 @@ describe('The directory screens, as shown', () => {
 
     // The row itself still opens the card.
     rows(el)[1].querySelector<HTMLButtonElement>('.dir-row')!.click();
-    expect(fakes.nav.moves).toEqual([
-      { move: 'push', screen: 'AdherentsDetailPage', params: { item: page.tmpMembers()[1] } },
-    ]);
+    await vi.waitFor(() =>
+      expect(fakes.nav.moves).toEqual([
+        { move: 'root', screen: 'AdherentsDetailPage', params: { item: page.tmpMembers()[1] } },
+      ]),
+    );
   });
 });

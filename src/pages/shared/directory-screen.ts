@@ -1,4 +1,12 @@
-import { ApplicationRef, DestroyRef, ElementRef, Injector, Signal, afterNextRender, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
   BATCH_SIZE,
@@ -29,7 +37,8 @@ import { User, fieldText } from '../../providers/record';
 export abstract class DirectoryScreen {
   protected readonly nav = inject(AppNavigation);
   private readonly views = inject(DirectoryViews);
-  private readonly screenHost = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+  private readonly screenHost = inject(ElementRef, { optional: true })?.nativeElement as
+    HTMLElement | undefined;
   private readonly screenInjector = inject(Injector);
   /** How the member left this list for a card, when it is built on the way back: applied to its first rows. */
   private resumed: DirectoryView | null;
@@ -75,14 +84,16 @@ export abstract class DirectoryScreen {
       show: (records) => this.swapIn(records),
       // A list of thousands takes a while to arrive and to decode: its first rows come first,
       // unless the list comes back as the member left it.
-      head: this.resumed ? undefined : {
-        count: BATCH_SIZE,
-        show: (records) => {
-          this.list.showHead(records);
-          this.refresh();
-        },
-        drop: () => this.list.dropHead(),
-      },
+      head: this.resumed
+        ? undefined
+        : {
+            count: BATCH_SIZE,
+            show: (records) => {
+              this.list.showHead(records);
+              this.refresh();
+            },
+            drop: () => this.list.dropHead(),
+          },
     };
     if (session) void this.call.load(this.request);
     fillScreenWhileShort(this.list);
@@ -117,7 +128,8 @@ export abstract class DirectoryScreen {
     this.refresh();
     const resumed = this.resumed;
     this.resumed = null;
-    if (resumed?.scrollTop) afterNextRender(() => void this.scrollTo(resumed.scrollTop), { injector: this.screenInjector });
+    if (resumed?.scrollTop)
+      afterNextRender(() => void this.scrollTo(resumed.scrollTop), { injector: this.screenInjector });
   }
 
   /** A row opens its card, as the root; the list's view is kept for the way back. */
@@ -135,9 +147,7 @@ export abstract class DirectoryScreen {
 
   private async scroller(): Promise<HTMLElement | null> {
     const content = this.screenHost?.querySelector('ion-content') as
-      | (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> })
-      | null
-      | undefined;
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
     return content?.getScrollElement ? content.getScrollElement().catch(() => null) : null;
   }
 
