@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { SideMenu } from '../platform/ui';
 import { afterPaint } from '../providers/paint';
 
 /** How long to wait before asking again for the shell after a failed download. */
@@ -17,8 +18,8 @@ export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
 /**
  * The app's root: Ionic's outlet, where the router shows each screen, inside
  * the split pane and beside the side menu. The menu's content and the
- * start-up plugins (the shell) come after the first frame: the first screen
- * needs none of them. Until then the split pane and the menu are elements
+ * start-up plugins (the shell) come once the first screen has been painted:
+ * it needs none of them. Until then the split pane and the menu are elements
  * still undefined, which draw nothing.
  */
 @Component({
@@ -29,11 +30,17 @@ export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
   template: `
     <ion-app>
       <!-- On a tablet the menu stays beside the content, but only once it is in reach (after sign-in). -->
-      <ion-split-pane content-id="main" when="md" disabled>
-        <ion-menu content-id="main" type="push" class="side-menu" aria-label="Menu" swipe-gesture="false">
+      <ion-split-pane content-id="main" when="md" [disabled]="!menuInReach()">
+        <ion-menu
+          content-id="main"
+          type="push"
+          class="side-menu"
+          aria-label="Menu"
+          [swipeGesture]="menuInReach()"
+        >
           <ng-container #shell />
         </ion-menu>
-        <ion-router-outlet id="main"></ion-router-outlet>
+        <ion-router-outlet id="main" (activate)="screenShown()"></ion-router-outlet>
       </ion-split-pane>
     </ion-app>
   `,
@@ -47,11 +54,22 @@ export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
 })
 export class RootComponent {
   private readonly shell = viewChild.required('shell', { read: ViewContainerRef });
+  /** Out of reach until sign-in: no swipe, and on a tablet no menu beside the content. */
+  readonly menuInReach = inject(SideMenu).inReach.asReadonly();
   private gone = false;
+  private shellAsked = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.gone = true));
-    // Once the first frame has been painted: its animation frame comes after this first render.
+  }
+
+  /**
+   * The outlet has shown a screen. After the first one has been painted, the
+   * shell is fetched: before, its code and the first screen's would share the network.
+   */
+  screenShown(): void {
+    if (this.shellAsked) return;
+    this.shellAsked = true;
     afterPaint(() => void this.loadShell());
   }
 

@@ -6,7 +6,6 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   isDevMode,
   signal,
@@ -37,14 +36,6 @@ import { User, emptyUser, fieldText } from '../providers/record';
 import { ScreenName } from '../providers/screen-names';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
-
-/** The root's side menu and split pane, which this chunk defines. */
-interface MenuHost extends HTMLElement, MenuElement {
-  swipeGesture: boolean;
-}
-interface SplitPaneHost extends HTMLElement {
-  disabled: boolean;
-}
 
 /**
  * The shell: the side menu's content and the start-up sequence. The root
@@ -86,19 +77,10 @@ export class ShellComponent implements OnInit {
   readonly menuBuilt = computed(() => (this.everInReach ||= this.menuInReach()));
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
   private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
-  /** The root's menu and split pane, found once this is in the page. */
-  private readonly frame = signal<{ menu: MenuHost | null; splitPane: SplitPaneHost | null } | null>(null);
 
   constructor() {
     defineSplitPane();
     defineMenu();
-    // Out of reach until sign-in: no swipe, and on a tablet no menu beside the content.
-    effect(() => {
-      const inReach = this.menuInReach();
-      const { menu, splitPane } = this.frame() ?? {};
-      if (menu) menu.swipeGesture = inReach;
-      if (splitPane) splitPane.disabled = !inReach;
-    });
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
@@ -113,9 +95,9 @@ export class ShellComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const menu = this.host?.closest<MenuHost>('ion-menu') ?? null;
+    // The root's menu, which closes at the tap of an entry.
+    const menu = this.host?.closest<MenuElement & HTMLElement>('ion-menu');
     if (menu) this.menu.attach(menu);
-    this.frame.set({ menu, splitPane: this.host?.closest<SplitPaneHost>('ion-split-pane') ?? null });
   }
 
   headerName(): string {
