@@ -21,6 +21,7 @@ import {
 import { trustedProxies } from './proxies';
 import type { Clock } from './sign-in-guard';
 import type { LoggerSetting } from './logging';
+import type { AppLinkSettings } from './app';
 import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
 import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store/index';
 
@@ -70,6 +71,8 @@ export interface BackendOptions {
   publicUrl?: string;
   /** Time for the sign-in limit and recovery passwords; tests pass a clock they move. */
   clock?: Clock;
+  /** The phone apps' signing, for the files that let links open them (see README, "Links into the app"). */
+  appLinks?: AppLinkSettings;
 }
 
 export interface DemoAccount {
@@ -268,6 +271,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       staticDir: options.staticDir,
       limits,
       clock,
+      appLinks: options.appLinks,
       addresses: {
         registrationPort: (registrationApp.server.address() as AddressInfo).port,
         publicUrl: publicAddress(options.publicUrl, host, () => listening),

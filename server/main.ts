@@ -17,6 +17,11 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --rate-limit N         API requests per minute from one client (default 6000; 0 turns every limit off)
   --recovery-limit N     password mails per hour for one address (default 5)
   --recovery-client-limit N  password mail requests per hour from one client (default 30)
+  --android-cert-sha256 HEX  SHA-256 fingerprint of the Android app's signing certificate, for
+                         /.well-known/assetlinks.json (repeatable; or $BREVALO_ANDROID_CERT_SHA256,
+                         comma-separated)
+  --apple-team-id ID     the Apple team that signs the iOS app, for
+                         /.well-known/apple-app-site-association (or $BREVALO_APPLE_TEAM_ID)
   --quiet                no request log
   -h, --help             this help`;
 
@@ -25,6 +30,14 @@ function parsePort(value: string, name: string): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
+}
+
+/** A comma-separated setting, blanks left out. */
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 async function main(): Promise<void> {
@@ -41,6 +54,8 @@ async function main(): Promise<void> {
       'rate-limit': { type: 'string' },
       'recovery-limit': { type: 'string' },
       'recovery-client-limit': { type: 'string' },
+      'android-cert-sha256': { type: 'string', multiple: true },
+      'apple-team-id': { type: 'string' },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -86,6 +101,11 @@ async function main(): Promise<void> {
     host: values.host,
     publicUrl: values['public-url'],
     trustProxy: values['trust-proxy'],
+    appLinks: {
+      androidCertFingerprints:
+        values['android-cert-sha256'] ?? listSetting(process.env['BREVALO_ANDROID_CERT_SHA256']),
+      appleTeamId: values['apple-team-id'] ?? process.env['BREVALO_APPLE_TEAM_ID'],
+    },
     logger: values.quiet ? false : { level: 'info' },
   });
   if (members !== undefined && !backend.seededNow && backend.seeded) {

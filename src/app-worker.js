@@ -4,7 +4,8 @@
 // worker: it would turn a request that got no answer into an HTTP 504, and a
 // backend answer has no place in its caches. The browser then sends them as if
 // there were no worker at all.
-const BACKEND_PATHS = /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload|adddevice)(\/|$)/;
+const BACKEND_PATHS =
+  /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload|adddevice|\.well-known)(\/|$)/;
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
