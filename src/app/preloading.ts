@@ -44,20 +44,26 @@ export class MenuScreensPreloading implements PreloadingStrategy {
   }
 
   private next(session: Session): void {
-    if (this.busy) return;
-    const entry = this.waiting.shift();
-    if (!entry) return;
+    if (this.busy || !this.waiting.length) return;
     this.busy = true;
-    const finish = (loaded: boolean) => {
-      // Not loaded (a download that failed): a later pass may try again.
-      if (!loaded) this.taken.delete(entry.route);
-      entry.done.next(null);
-      entry.done.complete();
-      if (this.session !== session) return;
-      this.busy = false;
-      if (session.active) this.next(session);
-    };
+    // Taken at the idle moment, by rank among all that wait by then.
     whenIdle(() => {
+      // A session ended meanwhile: its waiting screens were let go, the next session's are not its own.
+      if (this.session !== session) return;
+      const entry = this.waiting.shift();
+      if (!entry) {
+        this.busy = false;
+        return;
+      }
+      const finish = (loaded: boolean) => {
+        // Not loaded (a download that failed): a later pass may try again.
+        if (!loaded) this.taken.delete(entry.route);
+        entry.done.next(null);
+        entry.done.complete();
+        if (this.session !== session) return;
+        this.busy = false;
+        if (session.active) this.next(session);
+      };
       if (!session.active) return finish(false);
       entry.load().subscribe({ complete: () => finish(true), error: () => finish(false) });
     });
