@@ -29,11 +29,25 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       // Ionic hides elements it has not hydrated; the custom-elements build hydrates none.
       document.documentElement.classList.add('ion-ce');
       initialize(config);
-      // Icons are fetched by name from svg/ beside index.html instead of being bundled.
-      // The first screen draws its own, so the icon component loads beside the start,
-      // long before any screen that names an icon is opened.
-      const base = document.baseURI;
-      void import('ionicons/components').then(({ setAssetPath }) => setAssetPath(base));
     }),
   ]);
+}
+
+let iconSetup: Promise<void> | null = null;
+
+/**
+ * Icons are fetched by name from svg/ beside index.html instead of being
+ * bundled: the icon component is told where before the first screen that
+ * draws one is built. The welcome screen draws its own, so none of the icon
+ * component's code is on the way to it.
+ */
+export function iconsReady(): Promise<void> {
+  iconSetup ??= import('ionicons/components').then(
+    ({ setAssetPath }) => setAssetPath(document.baseURI),
+    () => {
+      // Not fetched (offline without the worker's copy): the next screen asks again.
+      iconSetup = null;
+    },
+  );
+  return iconSetup;
 }

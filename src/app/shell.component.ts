@@ -34,6 +34,7 @@ import { PushRegistration } from '../providers/push-registration.service';
 import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/record';
 import { ScreenName } from '../providers/screen-names';
+import { iconsReady } from './ionic';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
 
@@ -81,6 +82,8 @@ export class ShellComponent implements OnInit {
   constructor() {
     defineSplitPane();
     defineMenu();
+    // The menu draws icons once in reach.
+    void iconsReady();
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
