@@ -22,7 +22,9 @@ describe('MenuScreensPreloading', () => {
     loaded.length = 0;
     const setup = fakeProviders('http://backend.test', { signedIn });
     TestBed.configureTestingModule({ providers: setup.providers });
-    return TestBed.inject(MenuScreensPreloading);
+    const preloading = TestBed.inject(MenuScreensPreloading);
+    preloading.follow(TestBed.inject(SessionService));
+    return preloading;
   }
 
   it('loads nothing before a sign-in', async () => {

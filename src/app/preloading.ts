@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, Subscriber, of } from 'rxjs';
 import { whenIdle } from '../platform/idle';
-import { Session, SessionService } from '../providers/session';
+import type { Session, SessionService } from '../providers/session';
 
 interface Waiting {
   order: number;
@@ -16,18 +16,25 @@ interface Waiting {
  * ahead once a session is under way, one per idle moment and in rank order,
  * so that a first tap after a start waits for its list, not for its code.
  * Nothing is loaded before a sign-in, and the loading stops with the session.
+ * The sessions are handed over by the shell (`follow`), whose code is not part
+ * of the first download: nobody can sign in before it has come.
  */
 @Injectable({ providedIn: 'root' })
 export class MenuScreensPreloading implements PreloadingStrategy {
-  private readonly sessions = inject(SessionService);
+  private sessions: SessionService | null = null;
   private session: Session | null = null;
   private taken = new WeakSet<Route>();
   private waiting: Waiting[] = [];
   private busy = false;
 
+  /** The sessions whose idle moments load the screens. */
+  follow(sessions: SessionService): void {
+    this.sessions = sessions;
+  }
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const order: unknown = route.data?.['preload'];
-    const session = this.sessions.current();
+    const session = this.sessions?.current();
     if (typeof order !== 'number' || !session?.active) return of(null);
     if (this.session !== session) {
       this.session = session;

@@ -29,14 +29,15 @@ export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
-      <!-- On a tablet the menu stays beside the content, but only once it is in reach (after sign-in). -->
-      <ion-split-pane content-id="main" when="md" [disabled]="!menuInReach()">
+      <!-- On a tablet the menu stays beside the content, but only once it is in reach (after sign-in).
+           Attributes rather than properties: the elements are defined later, and read them then. -->
+      <ion-split-pane content-id="main" when="md" [attr.disabled]="menuInReach() ? null : ''">
         <ion-menu
           content-id="main"
           type="push"
           class="side-menu"
           aria-label="Menu"
-          [swipeGesture]="menuInReach()"
+          [attr.swipe-gesture]="menuInReach() ? 'true' : 'false'"
         >
           <ng-container #shell />
         </ion-menu>

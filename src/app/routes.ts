@@ -1,9 +1,14 @@
-import { ChangeDetectionStrategy, Component, Type, inject } from '@angular/core';
-import { Route, Routes } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
+import { CanMatchFn, Route, Routes } from '@angular/router';
 import { AppNavigation, TRANSIT_PATH } from '../providers/navigation.service';
 import { OPEN_SCREENS, SCREEN_PATHS, ScreenName } from '../providers/screen-names';
-import { SessionService } from '../providers/session';
-import { sessionGuard } from '../providers/session-guard';
 import { iconsReady } from './ionic';
 import { ANNUAIRE_GROUP, MENU_PAGES } from './menu';
 
@@ -102,6 +107,17 @@ export const PRELOADED: readonly ScreenName[] = [
 })
 class TransitPage {}
 
+/**
+ * A member screen needs a session (see `sessionGuard`). The guard, and the session and store
+ * it reads, come with the first member screen asked for: the welcome screen needs none of them.
+ */
+const memberScreen: CanMatchFn = (route, segments) => {
+  const injector = inject(EnvironmentInjector);
+  return import('../providers/session-guard').then(({ sessionGuard }) =>
+    runInInjectionContext(injector, () => sessionGuard(route, segments)),
+  );
+};
+
 function screenRoute(screen: ScreenName): Route {
   const preload = PRELOADED.indexOf(screen);
   return {
@@ -109,7 +125,7 @@ function screenRoute(screen: ScreenName): Route {
     pathMatch: 'full',
     title: SCREEN_TITLES[screen],
     loadComponent: LOADERS[screen],
-    canMatch: OPEN_SCREENS.has(screen) ? [] : [sessionGuard],
+    canMatch: OPEN_SCREENS.has(screen) ? [] : [memberScreen],
     data: preload >= 0 ? { screen, preload } : { screen },
   };
 }
@@ -117,9 +133,6 @@ function screenRoute(screen: ScreenName): Route {
 export const routes: Routes = [
   ...(Object.keys(SCREEN_PATHS) as ScreenName[]).map(screenRoute),
   { path: TRANSIT_PATH, component: TransitPage, canMatch: [() => inject(AppNavigation).transitAllowed()] },
-  // An address of no screen: the meetings for a member, the welcome screen for anyone else.
-  {
-    path: '**',
-    redirectTo: () => (inject(SessionService).current() ? SCREEN_PATHS.AgendaPage : SCREEN_PATHS.IndexPage),
-  },
+  // An address of no screen: the meetings, which the guard turns into the way in for anyone else.
+  { path: '**', redirectTo: SCREEN_PATHS.AgendaPage },
 ];

@@ -35,6 +35,7 @@ import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/record';
 import { ScreenName } from '../providers/screen-names';
 import { iconsReady } from './ionic';
+import { MenuScreensPreloading } from './preloading';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
 
@@ -84,6 +85,8 @@ export class ShellComponent implements OnInit {
     defineMenu();
     // The menu draws icons once in reach.
     void iconsReady();
+    // The menu's screens load ahead in each session's idle moments.
+    inject(MenuScreensPreloading).follow(this.sessions);
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),

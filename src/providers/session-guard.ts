@@ -1,5 +1,5 @@
 import { inject, untracked } from '@angular/core';
-import { CanMatchFn, RedirectCommand, Router, UrlSegment } from '@angular/router';
+import { RedirectCommand, Route, Router, UrlSegment } from '@angular/router';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation, MoveInfo } from './navigation.service';
 import { SessionService } from './session';
@@ -14,7 +14,10 @@ import { screenAddress } from './screen-names';
  * it came back from the browser's history (after "Déconnexion", a member
  * screen behind the welcome screen is no request to see it again).
  */
-export const sessionGuard: CanMatchFn = async (_route, segments: UrlSegment[]) => {
+export const sessionGuard = async (
+  _route: Route,
+  segments: UrlSegment[],
+): Promise<true | RedirectCommand> => {
   if (inject(SessionService).current()) return true;
   const router = inject(Router);
   const nav = inject(AppNavigation);
