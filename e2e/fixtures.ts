@@ -66,15 +66,12 @@ export async function signIn(
 
 /** Opens the side menu with the current screen's menu button. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByTestId('menu-button').click();
+  await page.locator(SHOWN_PAGES).last().getByTestId('menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-/**
- * The screens in view: those of the stack, and the welcome screen the app
- * draws above the stack until the first move.
- */
-const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden), ion-app > .ion-page';
+/** The screens in view: those of the outlet's stack that are not hidden. */
+const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** The screen on top of the stack. */
 export function screen(page: Page) {

@@ -353,7 +353,7 @@ test('"Déconnexion" removes the kept lists: the next member sees none of them',
   await signIn(page, DEMO22);
   await expectScreen(page, 'Flyer');
   await context.setOffline(true);
-  await page.locator('ion-nav').getByTestId('flyer-close').click();
+  await page.locator('ion-router-outlet').getByTestId('flyer-close').click();
   await expectScreen(page, 'Nos réunions');
   await fromMenu(page, 'Actualités');
   await expect(screen(page).getByTestId('failure-notice')).toBeVisible();

@@ -102,7 +102,7 @@ export function withAtsExceptions(text, hosts) {
  * @param {string} webDir
  * @returns {Record<string, unknown>}
  */
-function readConfig(root, webDir) {
+export function readConfig(root, webDir) {
   for (const file of [join(webDir, 'config.json'), join(root, 'src', 'config.json')]) {
     try {
       return JSON.parse(readFileSync(file, 'utf8'));

@@ -22,9 +22,12 @@ import lists from './routes/lists';
 import profile from './routes/profile';
 import signIn from './routes/signin';
 import upload from './routes/upload';
+import wellKnown, { type AppLinkSettings } from './routes/well-known';
 import type { TrustedProxies } from './proxies';
 import type { Store } from './store/index';
 import { registerWebApp, webAppFallback, type WebAppAddresses } from './webapp';
+
+export type { AppLinkSettings };
 
 export interface AppContext {
   store: Store;
@@ -43,6 +46,8 @@ export interface AppContext {
   mail?: MailSettings;
   /** Where the registration service really listens and this server is reached, told to the web app. */
   addresses: WebAppAddresses;
+  /** What the phones check before links to the app's addresses open the installed app. */
+  appLinks?: AppLinkSettings;
 }
 
 /**
@@ -103,6 +108,7 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
     await api.register(lists, routeCtx);
     await api.register(profile, routeCtx);
     await api.register(upload, routeCtx);
+    await api.register(wellKnown, { appLinks: ctx.appLinks });
   });
   if (webRoot) await registerWebApp(app, webRoot, ctx.addresses);
   return app;

@@ -27,6 +27,7 @@ import {
 import type { MailSettings } from './mailer';
 import { trustedProxies } from './proxies';
 import type { LoggerSetting } from './logging';
+import type { AppLinkSettings } from './app';
 import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
 import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store/index';
 
@@ -94,6 +95,8 @@ export interface BackendOptions {
   publicUrl?: string;
   /** Time for the limits, recovery passwords and stored devices; tests pass a clock they move. */
   clock?: Clock;
+  /** The phone apps' signing, for the files that let links open them (see README, "Links into the app"). */
+  appLinks?: AppLinkSettings;
 }
 
 export interface DemoAccount {
@@ -322,6 +325,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       hashing,
       uploads,
       mail: options.mail,
+      appLinks: options.appLinks,
       addresses: {
         registrationPort: (registrationApp.server.address() as AddressInfo).port,
         publicUrl: publicAddress(options.publicUrl, host, () => listening),

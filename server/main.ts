@@ -25,6 +25,11 @@ const USAGE = `Usage: tsx server/main.ts [options]
                          outbox (npm run outbox)
   --mail-from ADDR       the password mails' sender, needed with an SMTP server; default
                          $BREVALO_MAIL_FROM
+  --android-cert-sha256 HEX  SHA-256 fingerprint of the Android app's signing certificate, for
+                         /.well-known/assetlinks.json (repeatable; or $BREVALO_ANDROID_CERT_SHA256,
+                         comma-separated)
+  --apple-team-id ID     the Apple team that signs the iOS app, for
+                         /.well-known/apple-app-site-association (or $BREVALO_APPLE_TEAM_ID)
   --quiet                no request log
   -h, --help             this help`;
 
@@ -33,6 +38,14 @@ function parsePort(value: string, name: string): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
+}
+
+/** A comma-separated setting, blanks left out. */
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 async function main(): Promise<void> {
@@ -53,6 +66,8 @@ async function main(): Promise<void> {
       'device-client-limit': { type: 'string' },
       'smtp-url': { type: 'string' },
       'mail-from': { type: 'string' },
+      'android-cert-sha256': { type: 'string', multiple: true },
+      'apple-team-id': { type: 'string' },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -109,6 +124,11 @@ async function main(): Promise<void> {
     publicUrl: values['public-url'],
     trustProxy: values['trust-proxy'],
     ...(smtp && from && { mail: { smtp, from } }),
+    appLinks: {
+      androidCertFingerprints:
+        values['android-cert-sha256'] ?? listSetting(process.env['BREVALO_ANDROID_CERT_SHA256']),
+      appleTeamId: values['apple-team-id'] ?? process.env['BREVALO_APPLE_TEAM_ID'],
+    },
     logger: values.quiet ? false : { level: 'info' },
   });
   if (members !== undefined && !backend.seededNow && backend.seeded) {

@@ -5,7 +5,8 @@
 // backend answer has no place in its caches. The browser then sends them as if
 // there were no worker at all; except the pictures a member sees, which are
 // kept for them (below).
-const BACKEND_PATHS = /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload|adddevice)(\/|$)/;
+const BACKEND_PATHS =
+  /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload|adddevice|\.well-known)(\/|$)/;
 
 // Pictures are the one backend answer kept: those a member has seen, so that they are there
 // without a network. Only what a picture element loads (not the flyer's probe, nor any other

@@ -94,9 +94,11 @@ describe('PhotoViewer', () => {
         detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
       }),
     );
-    // Above the shell's own back handling, so back closes the photo rather than the screen.
-    expect(handlers[0].priority).toBeGreaterThan(100);
-    handlers[0].handler();
+    // Above the shell's own back handling, so back closes the photo rather than the screen
+    // (Ionic's navigation, built by other tests in this page, registers its own handler too).
+    const topmost = handlers.reduce((top, entry) => (entry.priority > top.priority ? entry : top));
+    expect(topmost.priority).toBeGreaterThan(100);
+    topmost.handler();
     await second;
     expect(overlay()).toBeNull();
   });

@@ -5,8 +5,15 @@ import { NOTIFICATION_CHANNEL, PHONE_BUILD_FILE, pushConfigured } from './phone-
 
 export interface PushHandlers {
   registration(token: string): void;
-  notification(message: string, foreground: boolean): void;
+  /** @param address what the notification's data names under `url`, if anything (an app address, it opens). */
+  notification(message: string, foreground: boolean, address?: string): void;
   error(error: unknown): void;
+}
+
+/** The notification data's `url`, when it is a text. */
+function addressOf(data: unknown): string | undefined {
+  const url = (data as Record<string, unknown> | null | undefined)?.['url'];
+  return typeof url === 'string' && url.trim() ? url.trim() : undefined;
 }
 
 export interface PushOptions {
@@ -76,10 +83,14 @@ export class PushClient {
     await push.addListener('registration', (t) => this.handlers?.registration(t.value));
     await push.addListener('registrationError', (e) => this.handlers?.error(e));
     await push.addListener('pushNotificationReceived', (n) =>
-      this.handlers?.notification(n.body ?? n.title ?? '', true),
+      this.handlers?.notification(n.body ?? n.title ?? '', true, addressOf(n.data)),
     );
     await push.addListener('pushNotificationActionPerformed', (a) =>
-      this.handlers?.notification(a.notification.body ?? a.notification.title ?? '', false),
+      this.handlers?.notification(
+        a.notification.body ?? a.notification.title ?? '',
+        false,
+        addressOf(a.notification.data),
+      ),
     );
   }
 }

@@ -95,6 +95,8 @@ export class DirectoryList {
   private searching = false;
   /** The rows on screen are the first answer's first records, the list itself still on its way. */
   private headShown = false;
+  /** Rows the first list shows: more for a list brought back as the member left it. */
+  private firstRows = BATCH_SIZE;
 
   constructor(
     private readonly source: DirectorySource,
@@ -118,8 +120,8 @@ export class DirectoryList {
     this.result.set(result);
     this.total.set(result.length);
     if (first) {
-      this.shown.set(result.slice(0, BATCH_SIZE));
-      this.lastId.set(BATCH_SIZE);
+      this.shown.set(result.slice(0, this.firstRows));
+      this.lastId.set(this.firstRows);
     } else {
       const shown = result.slice(0, Math.max(loaded, BATCH_SIZE));
       this.shown.set(shown);
@@ -131,6 +133,16 @@ export class DirectoryList {
       afterPaint(() => {
         if (!this.disposed && this.full() === records) this.textsOfList();
       });
+  }
+
+  /**
+   * The list is built on the way back from one of its cards: the first list
+   * to arrive shows the member's search, department and rows loaded.
+   */
+  resume(view: { search: string; dept: DeptChoice; rows: number }): void {
+    this.searchTerm.set(view.search);
+    this.selectedDept.set(view.dept);
+    this.firstRows = Math.max(BATCH_SIZE, view.rows);
   }
 
   /**

@@ -166,13 +166,14 @@ describe('AdherentsDetailPage', () => {
     expect(favButton(fixture).textContent!.trim()).toBe('Supprimer des favoris');
   });
 
-  it('its back arrow goes back to the members list it was pushed over', async () => {
-    screens.fakes.nav.pushedScreens = 1;
+  it('its back arrow makes the members list the root again', async () => {
     const fixture = await render(AdherentsDetailPage, { ...MEMBER });
     expect(el(fixture).querySelector('[data-testid=back]')).toBeNull();
     expect(el(fixture).querySelector('[data-testid=menu-button]')).toBeNull();
     click(fixture, 'card-back');
-    await vi.waitFor(() => expect(screens.fakes.nav.moves).toEqual([{ move: 'pop' }]));
+    await vi.waitFor(() =>
+      expect(screens.fakes.nav.moves).toEqual([{ move: 'back-to', screen: 'AdherentsPage' }]),
+    );
   });
 
   it('replaces a picture that fails to load by the logo', async () => {

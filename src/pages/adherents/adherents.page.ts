@@ -70,7 +70,7 @@ export class AdherentsPage extends DirectoryScreen {
   private swipe: RowSwipe | undefined;
 
   constructor() {
-    super(MEMBERS_SOURCE);
+    super(MEMBERS_SOURCE, 'AdherentsDetailPage');
     if (!this.host) return;
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
@@ -107,7 +107,7 @@ export class AdherentsPage extends DirectoryScreen {
   }
 
   goToMemberDetailPage(record: User): void {
-    void this.nav.push('AdherentsDetailPage', { item: record });
+    this.openCard(record);
   }
 
   picture(index: number): string {

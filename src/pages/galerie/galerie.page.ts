@@ -3,13 +3,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
+import { RecordNoticeComponent } from '../shared/record-notice.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
 import { KeptLists } from '../../providers/kept-lists.service';
 import { ListCall, ListRequest } from '../../providers/list-call';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../../providers/picture';
-import { AppNavigation } from '../../providers/navigation.service';
+import { OpenedRecord, RecordLookup } from '../../providers/record-lookup';
 import { BackendRecord, fieldText } from '../../providers/record';
+
+/** The galleries' list, where a gallery opened from its address is found again. */
+export const GALLERIES_PATH = '/listjson/galeries';
 import { groupInRows } from './rows';
 
 export interface GalleryPhoto {
@@ -25,15 +29,19 @@ export interface GalleryPhoto {
   templateUrl: './galerie.page.html',
   styleUrl: './galerie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, FailureNoticeComponent, OfflineLineComponent, PageHeader],
+  imports: [IonContent, FailureNoticeComponent, OfflineLineComponent, PageHeader, RecordNoticeComponent],
 })
 export class GaleriePage implements OnInit {
-  readonly pushed = inject(AppNavigation).openedByPush();
   private readonly backend = inject(BackendService);
   private readonly viewer = inject(PhotoViewer);
+  private readonly lookup = inject(RecordLookup);
 
-  /** The gallery record, as tapped on the galleries screen. */
-  readonly post = input.required<BackendRecord>();
+  /** The gallery's `_id`, from the screen's address. */
+  readonly id = input('');
+  /** The gallery tapped on the galleries screen, or found again in their list by `_id`. */
+  readonly opened = new OpenedRecord<BackendRecord>('post', async (id) =>
+    this.lookup.find(await this.lookup.departmentList(GALLERIES_PATH), id),
+  );
   /** None until a list comes: an empty gallery is said only once it is known to be empty. */
   readonly rows = signal<readonly GalleryPhoto[][] | null>(null);
   private readonly kept = inject(KeptLists);
@@ -44,13 +52,23 @@ export class GaleriePage implements OnInit {
   readonly offlineLine = this.call.offlineLine;
 
   ngOnInit(): void {
-    // The record arrives as an input, so the request waits until inputs are set.
-    void this.call.load(this.request(this.post()));
+    // The `_id` arrives as an input, so the gallery is looked for once inputs are set.
+    const opening = this.opened.open(this.id());
+    // The gallery tapped is there at once: its photos are asked for in the same turn.
+    const tapped = this.opened.record();
+    if (tapped) void this.call.load(this.request(tapped));
+    else void opening.then((post) => post && this.call.load(this.request(post)));
   }
 
   /** "Réessayer": the same request, once per tap. */
   reload(): Promise<void> {
-    return this.call.reload(this.request(this.post()));
+    const post = this.opened.record();
+    return post ? this.call.reload(this.request(post)) : Promise.resolve();
+  }
+
+  /** "Réessayer" when the gallery itself could not be looked for. */
+  retryGallery(): void {
+    void this.opened.retry().then((post) => post && this.call.load(this.request(post)));
   }
 
   lookImg(address: string): Promise<void> {

@@ -114,7 +114,8 @@ describe('LoginPage', () => {
       .flush(JSON.stringify([MEMBER]));
     await flush(30);
     expect(fakes.plain.data.get('popup')).toBe('false');
-    expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'AgendaPage', params: undefined }]);
+    // The meetings, or the address asked for before the sign-in.
+    expect(fakes.nav.moves).toEqual([{ move: 'enter' }]);
     expect(fakes.menu.gestures).toEqual([false, true]);
     expect(pushInits).toBe(1);
     expect(fakes.ui.calls.map((c) => c.kind)).toEqual(['loading', 'dismiss']);

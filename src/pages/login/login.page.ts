@@ -90,7 +90,8 @@ export class LoginPage {
       case 'allowed':
         await this.closeLoading();
         void this.store.set(STORE_KEYS.popup, false);
-        void this.nav.setRoot('AgendaPage');
+        // The meetings, or the address asked for before the sign-in.
+        void this.nav.enter();
         this.menu.swipeGesture(true);
         void this.push.initPushNotification('login', () => this.postdevice());
         return;
@@ -117,7 +118,7 @@ export class LoginPage {
     // Nothing stored to come in with: the indicator closes by itself, as before.
     if (!entered) return;
     await this.closeLoading();
-    void this.nav.setRoot('AgendaPage');
+    void this.nav.enter();
     this.menu.swipeGesture(true);
   }
 

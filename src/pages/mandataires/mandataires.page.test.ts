@@ -42,9 +42,11 @@ describe('MandatairesPage screen', () => {
       expect(page.totalPartners()).toBe(1);
       const row = page.tmpPartners()[0];
       page.goToPartnerDetailPage(row);
-      expect(fakes.nav.moves).toEqual([
-        { move: 'push', screen: 'MandatairesDetailPage', params: { item: row } },
-      ]);
+      await vi.waitFor(() =>
+        expect(fakes.nav.moves).toEqual([
+          { move: 'root', screen: 'MandatairesDetailPage', params: { item: row } },
+        ]),
+      );
       expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.localpartners()[1]);
     });
 

@@ -48,11 +48,11 @@ export class MandatairesPage extends DirectoryScreen {
   });
 
   constructor() {
-    super(PARTNERS_SOURCE);
+    super(PARTNERS_SOURCE, 'MandatairesDetailPage');
   }
 
   goToPartnerDetailPage(record: User): void {
-    void this.nav.push('MandatairesDetailPage', { item: record });
+    this.openCard(record);
   }
 
   /** A picture that fails to load is left as it is here: only a missing one gets the logo. */

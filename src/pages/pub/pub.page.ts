@@ -32,7 +32,7 @@ export class PubPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly sessions = inject(SessionService);
 
-  readonly pushed = inject(AppNavigation).openedByPush();
+  readonly pushed = this.nav.openedByPush();
   /** The member's department code; null while unknown, and for good when nobody is stored. */
   readonly dept = signal<string | null>(null);
   readonly picture = computed(() => {
@@ -92,7 +92,8 @@ export class PubPage {
     // Once is enough: a second tap, or the timer after the tap, would build another meetings screen.
     if (this.handedOver) return;
     this.handedOver = true;
-    void this.nav.setRoot('AgendaPage');
+    // In the flyer's place: back from the meetings is not the flyer again.
+    void this.nav.setRoot('AgendaPage', undefined, { replace: true });
   }
 
   private stopTimer(): void {

@@ -1,4 +1,12 @@
-import { ApplicationRef, DestroyRef, Signal, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
   BATCH_SIZE,
@@ -10,21 +18,32 @@ import {
   LoadMoreControl,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
+import { DirectoryViews, DirectoryView } from '../../providers/directory-views';
 import { KeptLists } from '../../providers/kept-lists.service';
 import { FailureCause, ListCall, ListRequest } from '../../providers/list-call';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PhoneActions } from '../../platform/phone-actions';
+import { ScreenName } from '../../providers/screen-names';
 import { SessionService } from '../../providers/session';
 import { User, fieldText } from '../../providers/record';
 
 /**
  * What the members' and the representatives' lists do alike. Each screen
  * exposes the shared state under its own names and opens its own card. A card
- * is pushed over the list, so that its back arrow finds the list as the member
- * left it: search text, department, rows loaded and scroll position.
+ * replaces the list as the root; back from it, the list is built anew and
+ * shown as the member left it: search text, department, rows loaded and
+ * scroll position.
  */
 export abstract class DirectoryScreen {
   protected readonly nav = inject(AppNavigation);
+  private readonly views = inject(DirectoryViews);
+  private readonly screenHost = inject(ElementRef, { optional: true })?.nativeElement as
+    HTMLElement | undefined;
+  private readonly screenInjector = inject(Injector);
+  /** How the member left this list for a card, when it is built on the way back: applied to its first rows. */
+  private resumed: DirectoryView | null;
+  /** The search box's text as the screen opens. */
+  readonly startText: string;
   private readonly app = inject(ApplicationRef);
   readonly pushed = this.nav.openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
@@ -43,9 +62,16 @@ export abstract class DirectoryScreen {
   private readonly destroyRef = inject(DestroyRef);
   private entered = false;
 
-  protected constructor(source: DirectorySource) {
+  protected constructor(
+    private readonly source: DirectorySource,
+    /** The card a row opens. */
+    private readonly card: ScreenName,
+  ) {
     const backend = inject(BackendService);
     this.list = new DirectoryList(source, backend);
+    this.resumed = this.views.take(source.path, this.nav.leaving() === card);
+    if (this.resumed) this.list.resume(this.resumed);
+    this.startText = this.resumed?.search ?? '';
     this.destroyRef.onDestroy(() => this.list.dispose());
     // The list belongs to the session it was opened in: its answer, load-more steps and timers stop with it.
     const session = inject(SessionService).current();
@@ -56,15 +82,18 @@ export abstract class DirectoryScreen {
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
       fetch: (head) => backend.getList<User>(source.path, DIRECTORY_DEPTS, head),
       show: (records) => this.swapIn(records),
-      // A list of thousands takes a while to arrive and to decode: its first rows come first.
-      head: {
-        count: BATCH_SIZE,
-        show: (records) => {
-          this.list.showHead(records);
-          this.refresh();
-        },
-        drop: () => this.list.dropHead(),
-      },
+      // A list of thousands takes a while to arrive and to decode: its first rows come first,
+      // unless the list comes back as the member left it.
+      head: this.resumed
+        ? undefined
+        : {
+            count: BATCH_SIZE,
+            show: (records) => {
+              this.list.showHead(records);
+              this.refresh();
+            },
+            drop: () => this.list.dropHead(),
+          },
     };
     if (session) void this.call.load(this.request);
     fillScreenWhileShort(this.list);
@@ -97,6 +126,38 @@ export abstract class DirectoryScreen {
   private swapIn(records: User[]): void {
     this.list.receive(records);
     this.refresh();
+    const resumed = this.resumed;
+    this.resumed = null;
+    if (resumed?.scrollTop)
+      afterNextRender(() => void this.scrollTo(resumed.scrollTop), { injector: this.screenInjector });
+  }
+
+  /** A row opens its card, as the root; the list's view is kept for the way back. */
+  protected openCard(record: User): void {
+    void this.scrollTop().then((scrollTop) => {
+      this.views.keep(this.source.path, {
+        search: this.list.searchTerm(),
+        dept: this.list.selectedDept(),
+        rows: this.list.shown().length,
+        scrollTop,
+      });
+      return this.nav.setRoot(this.card, { item: record });
+    });
+  }
+
+  private async scroller(): Promise<HTMLElement | null> {
+    const content = this.screenHost?.querySelector('ion-content') as
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
+    return content?.getScrollElement ? content.getScrollElement().catch(() => null) : null;
+  }
+
+  private async scrollTop(): Promise<number> {
+    return (await this.scroller())?.scrollTop ?? 0;
+  }
+
+  private async scrollTo(top: number): Promise<void> {
+    const scroller = await this.scroller();
+    if (scroller) scroller.scrollTop = top;
   }
 
   /** Writes to the person as the card's mail action does: same address, same subject. */

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { searchOutline, searchSharp } from 'ionicons/icons';
 
@@ -30,6 +38,7 @@ const CLOSE_SHARP_PATH =
         autocomplete="off"
         autocorrect="off"
         spellcheck="false"
+        [value]="text()"
         (input)="query.emit(field.value)"
         (focus)="focused.emit()"
       />
@@ -50,6 +59,8 @@ const CLOSE_SHARP_PATH =
   styleUrl: './search-box.component.scss',
 })
 export class SearchBoxComponent {
+  /** The text the box opens with: the member's search, on a list brought back as they left it. */
+  readonly text = input('');
   /** The text after each change, as typed or cleared. */
   readonly query = output<string>();
   /** The box took the focus: the member is about to type. */
