@@ -36,22 +36,3 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     }),
   ]);
 }
-
-let iconSetup: Promise<void> | null = null;
-
-/**
- * Icons are fetched by name from svg/ beside index.html instead of being
- * bundled: the icon component is told where before the first screen that
- * draws one is built. The welcome screen draws its own, so none of the icon
- * component's code is on the way to it.
- */
-export function iconsReady(): Promise<void> {
-  iconSetup ??= import('ionicons/components').then(
-    ({ setAssetPath }) => setAssetPath(document.baseURI),
-    () => {
-      // Not fetched (offline without the worker's copy): the next screen asks again.
-      iconSetup = null;
-    },
-  );
-  return iconSetup;
-}

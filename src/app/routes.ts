@@ -9,7 +9,6 @@ import {
 import { CanMatchFn, Route, Routes } from '@angular/router';
 import { AppNavigation, TRANSIT_PATH } from '../providers/navigation.service';
 import { OPEN_SCREENS, SCREEN_PATHS, ScreenName } from '../providers/screen-names';
-import { iconsReady } from './ionic';
 import { ANNUAIRE_GROUP, MENU_PAGES } from './menu';
 
 /** Each screen's title in the browser's tab and history. */
@@ -41,11 +40,6 @@ export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
 
 type Loader = () => Promise<Type<unknown>>;
 
-/** A screen that draws Ionic's icons: its code and the icon component's set-up travel side by side. */
-function withIcons(load: Loader): Loader {
-  return () => Promise.all([load(), iconsReady()]).then(([component]) => component);
-}
-
 /**
  * Every screen is loaded on first use (or ahead, in a session's idle
  * moments), so each lands in a chunk of its own and the start downloads only
@@ -53,44 +47,31 @@ function withIcons(load: Loader): Loader {
  */
 const LOADERS: Readonly<Record<ScreenName, Loader>> = {
   IndexPage: () => import('../pages/index/index.page').then((m) => m.IndexPage),
-  LoginPage: withIcons(() => import('../pages/login/login.page').then((m) => m.LoginPage)),
-  RecupMdpPage: withIcons(() => import('../pages/recup-mdp/recup-mdp.page').then((m) => m.RecupMdpPage)),
-  ProfilPage: withIcons(() => import('../pages/profil/profil.page').then((m) => m.ProfilPage)),
-  ReseauPage: withIcons(() => import('../pages/reseau/reseau.page').then((m) => m.ReseauPage)),
-  ReseauDetailPage: withIcons(() =>
-    import('../pages/reseau-detail/reseau-detail.page').then((m) => m.ReseauDetailPage),
-  ),
-  AdherentsPage: withIcons(() => import('../pages/adherents/adherents.page').then((m) => m.AdherentsPage)),
-  AdherentsDetailPage: withIcons(() =>
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  RecupMdpPage: () => import('../pages/recup-mdp/recup-mdp.page').then((m) => m.RecupMdpPage),
+  ProfilPage: () => import('../pages/profil/profil.page').then((m) => m.ProfilPage),
+  ReseauPage: () => import('../pages/reseau/reseau.page').then((m) => m.ReseauPage),
+  ReseauDetailPage: () => import('../pages/reseau-detail/reseau-detail.page').then((m) => m.ReseauDetailPage),
+  AdherentsPage: () => import('../pages/adherents/adherents.page').then((m) => m.AdherentsPage),
+  AdherentsDetailPage: () =>
     import('../pages/adherents-detail/adherents-detail.page').then((m) => m.AdherentsDetailPage),
-  ),
-  MandatairesPage: withIcons(() =>
-    import('../pages/mandataires/mandataires.page').then((m) => m.MandatairesPage),
-  ),
-  MandatairesDetailPage: withIcons(() =>
+  MandatairesPage: () => import('../pages/mandataires/mandataires.page').then((m) => m.MandatairesPage),
+  MandatairesDetailPage: () =>
     import('../pages/mandataires-detail/mandataires-detail.page').then((m) => m.MandatairesDetailPage),
-  ),
-  ActualitePage: withIcons(() => import('../pages/actualite/actualite.page').then((m) => m.ActualitePage)),
-  ActualiteDetailPage: withIcons(() =>
+  ActualitePage: () => import('../pages/actualite/actualite.page').then((m) => m.ActualitePage),
+  ActualiteDetailPage: () =>
     import('../pages/actualite-detail/actualite-detail.page').then((m) => m.ActualiteDetailPage),
-  ),
-  VideoPage: withIcons(() => import('../pages/video/video.page').then((m) => m.VideoPage)),
-  PhotoPage: withIcons(() => import('../pages/photo/photo.page').then((m) => m.PhotoPage)),
-  GaleriePage: withIcons(() => import('../pages/galerie/galerie.page').then((m) => m.GaleriePage)),
-  AgendaPage: withIcons(() => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage)),
-  AgendaDetailPage: withIcons(() =>
-    import('../pages/agenda-detail/agenda-detail.page').then((m) => m.AgendaDetailPage),
-  ),
-  PubPage: withIcons(() => import('../pages/pub/pub.page').then((m) => m.PubPage)),
-  NotificationPage: withIcons(() =>
-    import('../pages/notification/notification.page').then((m) => m.NotificationPage),
-  ),
-  EquipeListePage: withIcons(() =>
-    import('../pages/equipe-liste/equipe-liste.page').then((m) => m.EquipeListePage),
-  ),
-  ALVECPage: withIcons(() => import('../pages/alvec/alvec.page').then((m) => m.ALVECPage)),
-  OSKELPage: withIcons(() => import('../pages/oskel/oskel.page').then((m) => m.OSKELPage)),
-  FaqPage: withIcons(() => import('../pages/faq/faq.page').then((m) => m.FaqPage)),
+  VideoPage: () => import('../pages/video/video.page').then((m) => m.VideoPage),
+  PhotoPage: () => import('../pages/photo/photo.page').then((m) => m.PhotoPage),
+  GaleriePage: () => import('../pages/galerie/galerie.page').then((m) => m.GaleriePage),
+  AgendaPage: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
+  AgendaDetailPage: () => import('../pages/agenda-detail/agenda-detail.page').then((m) => m.AgendaDetailPage),
+  PubPage: () => import('../pages/pub/pub.page').then((m) => m.PubPage),
+  NotificationPage: () => import('../pages/notification/notification.page').then((m) => m.NotificationPage),
+  EquipeListePage: () => import('../pages/equipe-liste/equipe-liste.page').then((m) => m.EquipeListePage),
+  ALVECPage: () => import('../pages/alvec/alvec.page').then((m) => m.ALVECPage),
+  OSKELPage: () => import('../pages/oskel/oskel.page').then((m) => m.OSKELPage),
+  FaqPage: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
 };
 
 /** The menu's screens, the directory first: loaded ahead, in this order, once a session is under way. */

@@ -37,7 +37,6 @@ import { PushRegistration } from '../providers/push-registration.service';
 import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/record';
 import { ScreenName } from '../providers/screen-names';
-import { iconsReady } from './ionic';
 import { MenuScreensPreloading } from './preloading';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
@@ -91,8 +90,6 @@ export class ShellComponent implements OnInit {
   constructor() {
     defineSplitPane();
     defineMenu();
-    // The menu draws icons once in reach.
-    void iconsReady();
     // The menu's screens load ahead in each session's idle moments.
     inject(MenuScreensPreloading).follow(this.sessions);
     const unsubscribe = [
