@@ -140,8 +140,14 @@ test.describe('every screen has its address', () => {
     // Opened from their addresses (automatic connection on: each start signs in by itself).
     const OPENED: [string, () => Promise<void>][] = [
       ['/reunions', () => expect(screen(page).getByTestId('meeting').first()).toBeVisible()],
-      [`/reunions/${meeting.id}`, () => expect(screen(page).locator('h1')).toHaveText(meeting.titre)],
-      [`/actualites/${news.id}`, () => expect(screen(page).locator('h1')).toHaveText(news.titre)],
+      [
+        `/reunions/${meeting.id}`,
+        () => expect(screen(page).locator('.detail-card__titre')).toHaveText(meeting.titre),
+      ],
+      [
+        `/actualites/${news.id}`,
+        () => expect(screen(page).locator('.detail-card__titre')).toHaveText(news.titre),
+      ],
       [`/photos/${gallery.id}`, () => expect(screen(page).getByTestId('photo-cell').first()).toBeVisible()],
       [card, () => expect(screen(page).getByTestId('card-name')).toHaveText(name!)],
       ['/adherents', () => expect(rows(page).first()).toBeVisible()],
@@ -187,7 +193,7 @@ test.describe('back and forward', () => {
     await expect(screen(page)).toHaveAttribute('data-left', 'yes');
     await page.goForward();
     await expectScreen(page, 'Agenda');
-    await expect(screen(page).locator('h1')).toHaveText(meeting.titre);
+    await expect(screen(page).locator('.detail-card__titre')).toHaveText(meeting.titre);
     await expect(screen(page).getByTestId('back')).toHaveText('Retour');
 
     // The browser's back, then forward.
@@ -240,7 +246,7 @@ test.describe('a reload', () => {
     await screen(page).getByTestId('meeting').filter({ hasText: meeting.titre }).first().click();
     await expectScreen(page, 'Agenda');
     await page.reload();
-    await expect(screen(page).locator('h1')).toHaveText(meeting.titre);
+    await expect(screen(page).locator('.detail-card__titre')).toHaveText(meeting.titre);
     await settled(page);
     // Its "Retour" leads back to the meetings, as it did before the reload.
     await screen(page).getByTestId('back').click();
@@ -275,7 +281,7 @@ test.describe('an address opened without a session', () => {
     await signIn(page, DEMO22);
     // The screen asked for, not the meetings (nor the flyer).
     await expectScreen(page, 'Agenda');
-    await expect(screen(page).locator('h1')).toHaveText(meeting.titre);
+    await expect(screen(page).locator('.detail-card__titre')).toHaveText(meeting.titre);
     expect(path(page)).toBe(`/reunions/${meeting.id}`);
   });
 

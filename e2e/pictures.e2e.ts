@@ -167,9 +167,9 @@ test('the pictures a member has seen are drawn again without a network, the view
   await context.setOffline(true);
   expect(await load(page, flyerPath)).toBeGreaterThan(0);
   await context.setOffline(false);
-  // A start without a network: the app opened afresh, in on the stored record.
+  // A start without a network: the app opened afresh at its first address, in on the stored record.
   await context.setOffline(true);
-  await page.goto(page.url().replace(/[?#].*$/, ''));
+  await page.goto(new URL('/', page.url()).href);
   await page.getByText('ME CONNECTER').click();
   await expect(screen(page).locator('ion-title')).toHaveText(/Nos réunions|Flyer/);
   await settled(page);
