@@ -236,6 +236,8 @@ test.describe('one level-1 heading per screen', () => {
     const seen: string[] = [];
     for (const { screen: name, go, heading } of SCREENS) {
       await go(page);
+      // The screen it comes from has gone once the move has ended.
+      await settled(page);
       const h1 = page.getByRole('heading', { level: 1 });
       await expect(h1, name).toHaveCount(1);
       await expect(h1, name).toHaveAccessibleName(heading);

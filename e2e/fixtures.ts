@@ -58,6 +58,9 @@ export async function signIn(
   auto = false,
 ): Promise<void> {
   await page.getByText('ME CONNECTER').click();
+  // Typed once the screen has come in, as a member would: its fields are then the app's.
+  await expect(page.getByTestId('login')).toBeVisible();
+  await settled(page);
   await page.getByTestId('login').locator('input').fill(login);
   await page.getByTestId('password').locator('input').fill(password);
   if (auto) await page.getByTestId('autoconnection').click();
