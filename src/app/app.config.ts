@@ -15,7 +15,6 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IONIC_CONFIG, provideIonic } from './ionic';
-import { AppSettings } from '../providers/settings';
 import { MenuScreensPreloading } from './preloading';
 import { routes } from './routes';
 import { watchPictures } from './picture-fallback';
@@ -31,8 +30,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A detail's `_id` reaches it from its address as an input.
     provideRouter(routes, withComponentInputBinding(), withPreloading(MenuScreensPreloading)),
-    // Read beside the start rather than before it: only requests wait for it.
-    provideEnvironmentInitializer(() => void inject(AppSettings).load()),
     provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),
     provideEnvironmentInitializer(() => void followTextSize(inject(DOCUMENT))),
   ],
