@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import {
   RouteReuseStrategy,
+  TitleStrategy,
   provideRouter,
   withComponentInputBinding,
   withPreloading,
@@ -18,6 +19,8 @@ import { IONIC_CONFIG, provideIonic } from './ionic';
 import { AppSettings } from '../providers/settings';
 import { MenuScreensPreloading } from './preloading';
 import { routes } from './routes';
+import { ScreenFocus } from './screen-focus';
+import { ScreenTitles } from '../providers/screen-titles';
 import { watchPictures } from './picture-fallback';
 import { followTextSize } from './text-size';
 
@@ -31,6 +34,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A detail's `_id` reaches it from its address as an input.
     provideRouter(routes, withComponentInputBinding(), withPreloading(MenuScreensPreloading)),
+    { provide: TitleStrategy, useExisting: ScreenTitles },
+    provideEnvironmentInitializer(() => inject(ScreenFocus).watch()),
     // Read beside the start rather than before it: only requests wait for it.
     provideEnvironmentInitializer(() => void inject(AppSettings).load()),
     provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),
