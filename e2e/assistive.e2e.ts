@@ -413,13 +413,15 @@ test.describe('focus follows the screens', () => {
       {
         move: 'the menu closed by Escape: back to the menu button',
         go: async (p) => {
-          await screen(p).getByTestId('menu-button').focus();
+          await screen(p).getByTestId('menu-button').locator('button').focus();
           await p.keyboard.press('Enter');
           await expect(p.locator('ion-menu')).toHaveClass(/show-menu/);
+          // Open once the focus is inside it: Escape is the menu's own key.
+          await expect.poll(() => p.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
           await p.keyboard.press('Escape');
           await settled(p);
         },
-        focus: (p) => screen(p).getByTestId('menu-button'),
+        focus: (p) => screen(p).getByTestId('menu-button').locator('button'),
       },
       {
         move: 'a new root from the menu',
@@ -459,6 +461,8 @@ test.describe('focus follows the screens', () => {
         go: async (p) => {
           await p.getByTestId('login').locator('input').fill(DEMO56);
           await p.getByTestId('password').locator('input').fill(DEMO_PASSWORD);
+          // Kept signed in: the card's address opens again after a reload.
+          await p.getByTestId('autoconnection').click();
           await p.getByRole('button', { name: 'Connexion', exact: true }).click();
           await expectScreen(p, 'Nos réunions');
         },

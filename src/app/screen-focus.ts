@@ -12,9 +12,17 @@ function canTakeFocus(el: HTMLElement, page: HTMLElement): boolean {
   return (
     el.isConnected &&
     page.contains(el) &&
-    !el.closest('[disabled], [inert], [aria-hidden="true"]') &&
+    !el.matches(':disabled') &&
+    !el.closest('[inert], [aria-hidden="true"]') &&
     (typeof el.checkVisibility !== 'function' || el.checkVisibility())
   );
+}
+
+function focusTitle(page: HTMLElement): void {
+  const title = page.querySelector<HTMLElement>('h1');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus();
 }
 
 /**
@@ -33,10 +41,13 @@ export class ScreenFocus {
   private moved = false;
   /** Between a screen's leaving and the next one's arrival. */
   private inTransition = false;
+  /** A screen entered while the side menu was open, which keeps the focus inside it until closed. */
+  private enteredUnderMenu: HTMLElement | null = null;
 
   watch(): void {
     this.doc.addEventListener('ionViewWillLeave', (event) => this.leaving(outletPage(event.target)), true);
     this.doc.addEventListener('ionViewDidEnter', (event) => this.entered(outletPage(event.target)), true);
+    this.doc.addEventListener('ionWillOpen', () => (this.enteredUnderMenu = null));
     this.doc.addEventListener('ionDidClose', (event) => this.menuClosed(event.target as HTMLElement));
   }
 
@@ -55,20 +66,22 @@ export class ScreenFocus {
     const opener = this.openers.get(page);
     this.openers.delete(page);
     if (!this.moved) return;
-    if (opener && canTakeFocus(opener, page)) {
-      opener.focus();
-      return;
-    }
-    const title = page.querySelector<HTMLElement>('h1');
-    if (!title) return;
-    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-    title.focus();
+    this.enteredUnderMenu = page;
+    if (opener && canTakeFocus(opener, page)) opener.focus();
+    else focusTitle(page);
   }
 
   private menuClosed(menu: HTMLElement): void {
     if (menu.tagName !== 'ION-MENU' || this.inTransition || untracked(this.router.currentNavigation)) return;
     const active = this.doc.activeElement;
     if (active && active !== this.doc.body && !menu.contains(active)) return;
+    // A move from the menu: the new screen's title, which the open menu kept the focus from.
+    const entered = this.enteredUnderMenu;
+    this.enteredUnderMenu = null;
+    if (entered?.isConnected) {
+      focusTitle(entered);
+      return;
+    }
     const pages = this.doc.querySelectorAll<HTMLElement>(
       'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
     );
