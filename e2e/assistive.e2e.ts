@@ -713,14 +713,21 @@ test.describe('the desktop layout', () => {
     await signIn(page, DEMO56);
     await expectScreen(page, 'Nos réunions');
     const skip = page.locator('a.skip-link');
+    // After a move the focus is in the screen already; the tab order then starts again from the top, as on a fresh page.
+    const fromTheTop = () =>
+      page.evaluate(() => {
+        document.body.tabIndex = -1;
+        document.body.focus();
+        document.body.removeAttribute('tabindex');
+      });
     // On a phone, where the menu is folded away, there is nothing to skip.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await fromTheTop();
     await page.keyboard.press('Tab');
     await expect(skip).not.toBeFocused();
 
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await fromTheTop();
     const size = async () => {
       const box = (await skip.boundingBox())!;
       return Math.min(box.width, box.height);

@@ -5,14 +5,14 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ScreenTitles } from './screen-titles';
 
 /** A card whose record is at hand as soon as it is built, while the move to it is under way. */
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'app-card', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class CardFoundAtOncePage {
   constructor() {
     inject(ScreenTitles).showName('  Jeanne   Lefèvre ');
   }
 }
 
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'app-plain', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class PlainPage {}
 
 describe('ScreenTitles', () => {
