@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import {
   RouteReuseStrategy,
+  TitleStrategy,
   provideRouter,
   withComponentInputBinding,
   withPreloading,
@@ -17,6 +18,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IONIC_CONFIG, provideIonic } from './ionic';
 import { MenuScreensPreloading } from './preloading';
 import { routes } from './routes';
+import { ScreenFocus } from './screen-focus';
+import { ScreenTitles } from '../providers/screen-titles';
 import { watchPictures } from './picture-fallback';
 import { followTextSize } from './text-size';
 
@@ -30,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A detail's `_id` reaches it from its address as an input.
     provideRouter(routes, withComponentInputBinding(), withPreloading(MenuScreensPreloading)),
+    { provide: TitleStrategy, useExisting: ScreenTitles },
+    provideEnvironmentInitializer(() => inject(ScreenFocus).watch()),
     provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),
     provideEnvironmentInitializer(() => void followTextSize(inject(DOCUMENT))),
   ],
