@@ -103,8 +103,9 @@ export abstract class DirectoryScreen {
   abstract picture(index: number): string;
 
   /**
-   * Shown again once a card pops back: the list asks for a fresh answer and
-   * applies it underneath, leaving what is on screen where it was.
+   * Shown again from the stack (the browser's history can bring a list back
+   * that way): the list asks for a fresh answer and applies it underneath,
+   * leaving what is on screen where it was.
    */
   ionViewWillEnter(): void {
     if (this.entered) void this.call.load(this.request);
