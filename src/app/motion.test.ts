@@ -1,5 +1,9 @@
 import { animatedAtStart, followReducedMotion } from './motion';
 
+// A document of its own: where this worker has already defined Ionic's elements, one in the page
+// would be upgraded, and the menu's own set-up would fight the recording of its type.
+const page = document.implementation.createHTMLDocument('');
+
 /** A window whose reduced-motion setting the test turns, with Ionic started in it. */
 function system(reduce: boolean) {
   const listeners = new Set<() => void>();
@@ -10,7 +14,7 @@ function system(reduce: boolean) {
   };
   const settings = new Map<string, unknown>();
   const view = {
-    document,
+    document: page,
     matchMedia: (media: string) => {
       expect(media).toBe('(prefers-reduced-motion: reduce)');
       return query;
@@ -26,7 +30,7 @@ function system(reduce: boolean) {
 
 /** A side menu that records each type it is given, as Ionic's rebuilds its movement on each. */
 function menu(type: string | undefined, open = false) {
-  const el = document.createElement('ion-menu');
+  const el = page.createElement('ion-menu');
   if (open) el.classList.add('show-menu');
   const types: (string | undefined)[] = [];
   let current = type;
@@ -34,12 +38,12 @@ function menu(type: string | undefined, open = false) {
     get: () => current,
     set: (value: string) => types.push((current = value)),
   });
-  document.body.append(el);
+  page.body.append(el);
   return { el, types };
 }
 
 describe('Ionic movements and the reduced-motion setting', () => {
-  afterEach(() => (document.body.innerHTML = ''));
+  afterEach(() => (page.body.innerHTML = ''));
 
   it.each([
     [false, true],
