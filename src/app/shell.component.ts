@@ -31,7 +31,7 @@ import { BackendService } from '../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation, NavStack } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
-import { KeptLists } from '../providers/kept-lists.service';
+import { KeptLists } from '../providers/lists/kept-lists';
 import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';
 import { Session, SessionService } from '../providers/session';

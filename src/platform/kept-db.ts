@@ -2,21 +2,41 @@ import { Injectable } from '@angular/core';
 import type { DBSchema, IDBPDatabase } from 'idb';
 
 /**
+ * How the device keeps a list today. A copy written in any other form (the
+ * records themselves, or the answer as a text string, as earlier versions of
+ * the app kept them) is dropped when met, never read.
+ */
+export const KEPT_FORMAT = 2;
+
+/**
  * One list as the device keeps it: whose it is, which request, when it
- * arrived, and the answer's text. One string reads back far faster than the
- * objects it decodes to, so the decoding waits until a screen wants the list.
+ * arrived, and the answer's body as it came, in bytes. Bytes are written and
+ * read back in a moment, where a text string of a long list holds the screen
+ * while it is copied in; they are decoded only once a screen wants the list.
  */
 export interface KeptEntry {
   owner: string;
   key: string;
   savedAt: number;
-  text?: string;
-  /** How earlier versions kept a list: the records themselves. Still read; the next answer replaces it. */
-  records?: unknown[];
+  format: typeof KEPT_FORMAT;
+  body: ArrayBuffer;
+}
+
+/** What the store holds under a key: an entry of the current format, or one of an earlier version. */
+export type StoredEntry = KeptEntry | { owner: string; key: string; format?: unknown };
+
+/** An entry of the current format, which alone is read. */
+export function isCurrent(entry: StoredEntry): entry is KeptEntry {
+  return (
+    entry.format === KEPT_FORMAT &&
+    'body' in entry &&
+    Object.prototype.toString.call(entry.body) === '[object ArrayBuffer]' &&
+    typeof entry.savedAt === 'number'
+  );
 }
 
 interface KeptSchema extends DBSchema {
-  lists: { key: [string, string]; value: KeptEntry };
+  lists: { key: [string, string]; value: StoredEntry };
 }
 
 const DB_NAME = 'brevalo-kept';
@@ -48,7 +68,7 @@ export class KeptDb {
     return this.db;
   }
 
-  async get(owner: string, key: string): Promise<KeptEntry | undefined> {
+  async get(owner: string, key: string): Promise<StoredEntry | undefined> {
     return (await this.open()).get('lists', [owner, key]);
   }
 
@@ -56,8 +76,12 @@ export class KeptDb {
     await (await this.open()).put('lists', entry, [entry.owner, entry.key]);
   }
 
-  /** Every list of one member, as kept. */
-  async allOf(owner: string): Promise<KeptEntry[]> {
+  async delete(owner: string, key: string): Promise<void> {
+    await (await this.open()).delete('lists', [owner, key]);
+  }
+
+  /** Every list of one member, as stored. */
+  async allOf(owner: string): Promise<StoredEntry[]> {
     return (await this.open()).getAll('lists', IDBKeyRange.bound([owner, ''], [owner, '\uffff']));
   }
 

@@ -5,7 +5,7 @@ import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { BackendService } from '../../providers/backend.service';
-import { DepartmentList } from '../../providers/department-list';
+import { DepartmentList } from '../../providers/lists/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/record';
@@ -35,7 +35,7 @@ export class ActualitePage {
     isZeroDept(dept) ? [] : news,
   );
   readonly dept = this.department.dept.asReadonly();
-  readonly news = this.department.list.asReadonly();
+  readonly news = this.department.list;
   readonly failed = this.department.failed;
   readonly failure = this.department.failure;
   readonly offlineLine = this.department.offlineLine;

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
-import { KeptLists } from '../../providers/kept-lists.service';
-import { ListCall, ListRequest } from '../../providers/list-call';
+import { ListResource } from '../../providers/lists/list-resource';
 import { PICTURES } from '../../providers/picture';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/record';
@@ -34,44 +33,43 @@ export class GaleriePage implements OnInit {
 
   /** The gallery record, as tapped on the galleries screen. */
   readonly post = input.required<BackendRecord>();
+  private readonly photos = new ListResource<BackendRecord>(() => {
+    const id = fieldText(this.post(), '_id');
+    return {
+      key: `/listjsonfield/imggalerie/${id}/idgalerie`,
+      fetch: () => this.backend.getList('/listjsonfield/imggalerie', [id, 'idgalerie']),
+    };
+  });
   /** None until a list comes: an empty gallery is said only once it is known to be empty. */
-  readonly rows = signal<readonly GalleryPhoto[][] | null>(null);
-  private readonly kept = inject(KeptLists);
-  private readonly call = new ListCall<BackendRecord>(() => this.kept.member());
+  readonly rows = computed(() => {
+    const state = this.photos.state();
+    return state.kind === 'kept' || state.kind === 'fresh' ? this.cells(state.records) : null;
+  });
   /** The photos request failed with nothing to show: the notice says why and offers to ask again. */
-  readonly failed = this.call.failed;
-  readonly failure = this.call.failure.asReadonly();
-  readonly offlineLine = this.call.offlineLine;
+  readonly failure = this.photos.failure;
+  readonly failed = computed(() => this.failure() !== null);
+  readonly offlineLine = this.photos.offlineLine;
 
   ngOnInit(): void {
     // The record arrives as an input, so the request waits until inputs are set.
-    void this.call.load(this.request(this.post()));
+    void this.photos.reload();
   }
 
   /** "Réessayer": the same request, once per tap. */
   reload(): Promise<void> {
-    return this.call.reload(this.request(this.post()));
+    return this.photos.reload();
   }
 
   lookImg(address: string): Promise<void> {
     return this.viewer.show(address, '', { share: true });
   }
 
-  private request(post: BackendRecord): ListRequest<BackendRecord> {
-    const id = fieldText(post, '_id');
-    return {
-      key: `/listjsonfield/imggalerie/${id}/idgalerie`,
-      fetch: () => this.backend.getList('/listjsonfield/imggalerie', [id, 'idgalerie']),
-      show: (photos) => this.showPhotos(photos),
-    };
-  }
-
-  private showPhotos(photos: BackendRecord[]): void {
+  private cells(photos: readonly BackendRecord[]): GalleryPhoto[][] {
     const cells = photos.map((record, i) => ({
       record,
       url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),
       label: `Photo ${i + 1} sur ${photos.length}`,
     }));
-    this.rows.set(groupInRows(cells, 4));
+    return groupInRows(cells, 4);
   }
 }

@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PARTNERS_SOURCE } from '../../providers/directory-list';
+import { AppNavigation } from '../../providers/navigation.service';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
-import { SearchBoxComponent } from '../shared/search-box.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
 
 /** The representatives' directory: the members' list, searched on names and department only. */
@@ -22,31 +23,25 @@ import { RowPictureComponent } from '../shared/row-picture.component';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSearchbar,
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
     RowPictureComponent,
-    SearchBoxComponent,
   ],
 })
-export class MandatairesPage extends DirectoryScreen {
-  readonly localpartners = this.list.full;
-  readonly partnersSearchList = this.list.result;
-  readonly tmpPartners = this.list.shown;
-  readonly totalPartners = this.list.total;
-  readonly images = this.list.images;
-  readonly lastId = this.list.lastId;
-  readonly completed = this.list.completed;
-  readonly searchTerm = this.list.searchTerm;
-  readonly selectedDept = this.list.selectedDept;
+export class MandatairesPage {
+  readonly directory = new DirectoryScreen(PARTNERS_SOURCE);
+  readonly list = this.directory.list;
+  private readonly nav = inject(AppNavigation);
 
   readonly title = computed(() => {
-    const total = this.totalPartners();
+    const total = this.list.total();
     return total === null ? 'Mandataires' : `${total} Mandataires`;
   });
 
-  constructor() {
-    super(PARTNERS_SOURCE);
+  ionViewWillEnter(): void {
+    this.directory.shownAgain();
   }
 
   goToPartnerDetailPage(record: User): void {

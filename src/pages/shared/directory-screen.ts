@@ -1,7 +1,6 @@
-import { ApplicationRef, DestroyRef, Signal, inject } from '@angular/core';
+import { DestroyRef, Signal, computed, effect, inject, untracked } from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
-  BATCH_SIZE,
   DEPT_BUTTONS,
   DIRECTORY_DEPTS,
   DeptChoice,
@@ -10,146 +9,103 @@ import {
   LoadMoreControl,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
-import { KeptLists } from '../../providers/kept-lists.service';
-import { FailureCause, ListCall, ListRequest } from '../../providers/list-call';
+import { ListResource } from '../../providers/lists/list-resource';
+import { FailureCause } from '../../providers/lists/list-state';
 import { AppNavigation } from '../../providers/navigation.service';
+import { afterPaint } from '../../providers/paint';
 import { PhoneActions } from '../../platform/phone-actions';
 import { SessionService } from '../../providers/session';
 import { User, fieldText } from '../../providers/record';
 
 /**
- * What the members' and the representatives' lists do alike. Each screen
- * exposes the shared state under its own names and opens its own card. A card
- * is pushed over the list, so that its back arrow finds the list as the member
- * left it: search text, department, rows loaded and scroll position.
+ * What the members' and the representatives' screens share, built into each
+ * of them as a field: the list request over the device's copy, the directory's
+ * values drawn from it, and what the buttons, the search box and the
+ * load-more control do. A card is pushed over the list, so that its back
+ * arrow finds the list as the member left it: search text, department, rows
+ * loaded and scroll position.
  */
-export abstract class DirectoryScreen {
-  protected readonly nav = inject(AppNavigation);
-  private readonly app = inject(ApplicationRef);
-  readonly pushed = this.nav.openedByPush();
+export class DirectoryScreen {
+  readonly pushed = inject(AppNavigation).openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
-  protected readonly list: DirectoryList;
-  private readonly phone = inject(PhoneActions);
-  private readonly kept = inject(KeptLists);
-  private readonly call = new ListCall<User>(() => this.kept.member());
-  private readonly request: ListRequest<User>;
+  readonly resource: ListResource<User>;
+  readonly list: DirectoryList;
   /** The list request failed with nothing to show: the notice and "Réessayer" stand in for the list. */
-  readonly failed: Signal<boolean> = this.call.failed;
-  readonly failure: Signal<FailureCause | null> = this.call.failure.asReadonly();
+  readonly failure: Signal<FailureCause | null>;
+  readonly failed = computed(() => this.failure() !== null);
   /** The rows are the device's copy, the backend out of reach: one line says from when. */
-  readonly offlineLine: Signal<string | null> = this.call.offlineLine;
-  /** "Aucun résultat" under the count: a search or a department choice found nobody. */
-  readonly noMatch: Signal<boolean>;
-  private readonly destroyRef = inject(DestroyRef);
+  readonly offlineLine: Signal<string | null>;
+  private readonly phone = inject(PhoneActions);
   private entered = false;
+  /** The search box has had the focus: each list that comes is folded for the search once its rows are out. */
+  private searching = false;
 
-  protected constructor(source: DirectorySource) {
+  constructor(source: DirectorySource) {
     const backend = inject(BackendService);
-    this.list = new DirectoryList(source, backend);
-    this.destroyRef.onDestroy(() => this.list.dispose());
-    // The list belongs to the session it was opened in: its answer, load-more steps and timers stop with it.
-    const session = inject(SessionService).current();
-    if (session) this.destroyRef.onDestroy(session.onEnd(() => this.list.dispose()));
-    else this.list.dispose();
-    this.noMatch = this.list.noMatch;
-    this.request = {
+    this.resource = new ListResource<User>(() => ({
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
-      fetch: (head) => backend.getList<User>(source.path, DIRECTORY_DEPTS, head),
-      show: (records) => this.swapIn(records),
-      // A list of thousands takes a while to arrive and to decode: its first rows come first.
-      head: {
-        count: BATCH_SIZE,
-        show: (records) => {
-          this.list.showHead(records);
-          this.refresh();
-        },
-        drop: () => this.list.dropHead(),
-      },
-    };
-    if (session) void this.call.load(this.request);
+      fetch: () => backend.getList<User>(source.path, DIRECTORY_DEPTS),
+    }));
+    this.failure = this.resource.failure;
+    this.offlineLine = this.resource.offlineLine;
+    const full = computed(() => {
+      const state = this.resource.state();
+      return state.kind === 'kept' || state.kind === 'fresh' ? state.records : undefined;
+    });
+    this.list = new DirectoryList(source, backend, full);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.list.dispose());
+    // The list belongs to the session it was opened in: its load-more steps stop with it.
+    const session = inject(SessionService).current();
+    if (session) {
+      destroyRef.onDestroy(session.onEnd(() => this.list.dispose()));
+      void this.resource.reload();
+    } else {
+      this.list.dispose();
+    }
+    effect(() => {
+      if (full() !== undefined && untracked(() => this.searching))
+        afterPaint(() => this.list.prepareSearch());
+    });
     fillScreenWhileShort(this.list);
   }
-
-  /** The picture of the row at this position of the result. */
-  abstract picture(index: number): string;
 
   /**
    * Shown again once a card pops back: the list asks for a fresh answer and
    * applies it underneath, leaving what is on screen where it was.
    */
-  ionViewWillEnter(): void {
-    if (this.entered) void this.call.load(this.request);
+  shownAgain(): void {
+    if (this.entered) void this.resource.reload();
     this.entered = true;
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
   reload(): Promise<void> {
-    return this.call.reload(this.request);
+    return this.resource.reload();
   }
 
-  /**
-   * Puts a list on screen: the first one as it comes; one that replaces the
-   * device's copy, or a fresh answer after a card, is applied underneath with
-   * the member's search, department and rows drawn, so nothing flashes and
-   * the scroll stays. Drawn in the task that brought the list, as a key's
-   * rows are, rather than at the next scheduled check, which may wait for a frame.
-   */
-  private swapIn(records: User[]): void {
-    this.list.receive(records);
-    this.refresh();
+  /** The search box's text changed. */
+  search(text: string | null | undefined): void {
+    this.list.search(text);
+  }
+
+  /** The search box took the focus: typing is about to start, the list is folded for it now. */
+  searchFocused(): void {
+    this.searching = true;
+    this.list.prepareSearch();
+  }
+
+  filterDept(choice: DeptChoice): void {
+    this.list.filterDept(choice);
+  }
+
+  doInfinite(event: Event): void {
+    this.list.doInfinite(event.target as unknown as LoadMoreControl);
   }
 
   /** Writes to the person as the card's mail action does: same address, same subject. */
   sendMail(record: User): void {
     this.phone.mail(fieldText(record, 'email'));
-  }
-
-  filterItems(text: string): User[] {
-    return this.list.filterItems(text);
-  }
-
-  setFilteredItems(): void {
-    this.list.setFilteredItems();
-  }
-
-  /**
-   * The rows are refreshed inside the key's own event rather than at the next
-   * scheduled check, so the new list is painted in the very next frame.
-   */
-  onSearchInput(text: string | null | undefined): void {
-    this.rowsReplaced();
-    this.list.search(text);
-    this.refresh();
-  }
-
-  /** The search box took the focus: typing is about to start. */
-  onSearchFocus(): void {
-    this.list.prepareSearch();
-  }
-
-  filterDept(choice: DeptChoice): void {
-    this.rowsReplaced();
-    this.list.filterDept(choice);
-    this.refresh();
-  }
-
-  /**
-   * Draws the screen's current state now rather than at the next scheduled
-   * check. The whole check runs here, which also calls off the one scheduled
-   * for the frame: a key is checked once, not a second time before its frame.
-   * Only from an event or an answer's own task, never from within a check.
-   */
-  protected refresh(): void {
-    this.app.tick();
-  }
-
-  /** Called before a search or a department choice puts other people in the rows. */
-  protected rowsReplaced(): void {
-    // Nothing to do unless a screen's rows hold state of their own.
-  }
-
-  doInfinite(event: Event): void {
-    this.list.doInfinite(event.target as unknown as LoadMoreControl);
   }
 
   text(record: User, field: string): string {
