@@ -22,6 +22,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { RowPictureComponent } from '../shared/row-picture.component';
+import { SearchbarLabels } from '../shared/searchbar-labels.directive';
 import { RowSwipe } from '../shared/row-swipe';
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
@@ -40,6 +41,7 @@ import { RowSwipe } from '../shared/row-swipe';
     OfflineLineComponent,
     PageHeader,
     RowPictureComponent,
+    SearchbarLabels,
   ],
 })
 export class AdherentsPage {

@@ -12,6 +12,7 @@ import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { RowPictureComponent } from '../shared/row-picture.component';
+import { SearchbarLabels } from '../shared/searchbar-labels.directive';
 
 /** The representatives' directory: the members' list, searched on names and department only. */
 @Component({
@@ -28,6 +29,7 @@ import { RowPictureComponent } from '../shared/row-picture.component';
     OfflineLineComponent,
     PageHeader,
     RowPictureComponent,
+    SearchbarLabels,
   ],
 })
 export class MandatairesPage {
