@@ -11,8 +11,9 @@ export class SearchbarLabels {
   constructor() {
     const bar = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef).nativeElement;
     afterNextRender(() => {
-      void bar.componentOnReady?.().then(() => {
-        bar.querySelector('.searchbar-input')?.setAttribute('aria-label', 'Rechercher');
+      // The field comes with the bar's first drawing, the clear button beside it.
+      void bar.getInputElement?.().then((field) => {
+        field.setAttribute('aria-label', 'Rechercher');
         bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Effacer la recherche');
       });
     });

@@ -90,9 +90,13 @@ export class ListResource<R> {
     const owner = await Promise.resolve(this.owner()).catch(() => '');
     const copy =
       owner && this.current().kind === 'empty'
-        ? this.kept.read(owner, request.key).then((entry) => {
-            if (entry) apply({ type: 'copy', records: entry.records as R[], savedAt: entry.savedAt });
-          })
+        ? this.kept
+            .read(owner, request.key)
+            .then((entry) => {
+              if (entry) apply({ type: 'copy', records: entry.records as R[], savedAt: entry.savedAt });
+            })
+            // A copy that cannot be read only costs the copy.
+            .catch(() => undefined)
         : Promise.resolve();
     let received: ListAnswer<R>;
     try {
