@@ -109,6 +109,14 @@ export class KeptLists {
     return this.sessions.current()?.memberId ?? '';
   }
 
+  /**
+   * The copy of one list already held in this visit, at once: a screen opened
+   * again draws it in its first frame. Null when it would take a read.
+   */
+  held(owner: string, key: string): KeptCopy | null {
+    return owner ? this.decoded(memoryKey(owner, key)) : null;
+  }
+
   /** The member's copy of one list, or null (none, another member's, unreadable, or the store failed). */
   async read(owner: string, key: string): Promise<KeptCopy | null> {
     if (!owner) return null;

@@ -74,6 +74,14 @@ describe('ListResource over the kept copy', () => {
     );
   });
 
+  it('shows a copy already held in this visit within the call itself, before the screen’s first frame', async () => {
+    await TestBed.inject(KeptLists).keep('a', KEY, [{ _id: 'held' }], 7);
+    const l = list();
+    void l.resource.reload();
+    expect(l.shown()).toEqual(['kept', ['held']]);
+    expect(l.fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the copy on a failure, dated, with no notice; "Réessayer" brings the answer in', async () => {
     const savedAt = new Date(2026, 11, 24, 8, 5).getTime();
     keptInStore('a', ['old'], savedAt);

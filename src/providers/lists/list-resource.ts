@@ -52,7 +52,7 @@ export class ListResource<R> {
     private readonly request: () => ListRequest<R> | null | Promise<ListRequest<R> | null>,
     options: ListOptions = {},
   ) {
-    this.owner = options.owner ?? (() => this.kept.member());
+    this.owner = options.owner ?? (() => this.kept.session()?.memberId ?? '');
     // Shown from the device because an offline start had no network: asked again once the real sign-in follows.
     const start = inject(OfflineStart);
     let wasOffline = untracked(start.offline);
@@ -87,7 +87,11 @@ export class ListResource<R> {
     if (!request || !live()) return;
     // The request leaves first: the copy never delays it.
     const answer = session ? session.run(() => request.fetch()) : request.fetch();
-    const owner = await Promise.resolve(this.owner()).catch(() => '');
+    const named = this.owner();
+    const owner = typeof named === 'string' ? named : await named.catch(() => '');
+    // A copy this visit already holds is on screen before the screen's first frame.
+    const held = owner && this.current().kind === 'empty' ? this.kept.held(owner, request.key) : null;
+    if (held) apply({ type: 'copy', records: held.records as R[], savedAt: held.savedAt });
     const copy =
       owner && this.current().kind === 'empty'
         ? this.kept
