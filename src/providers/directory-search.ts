@@ -58,21 +58,9 @@ const listTexts = new WeakMap<readonly User[], { fields: readonly string[]; text
 export function searchTexts(records: readonly User[], fields: readonly string[]): string[] {
   const held = listTexts.get(records);
   if (held?.fields === fields) return held.texts;
-  const texts = compact(records.map((record) => searchText(record, fields)));
+  const texts = records.map((record) => searchText(record, fields));
   listTexts.set(records, { fields, texts });
   return texts;
-}
-
-/**
- * The same texts, held as compactly as their letters allow. Folding leaves
- * Latin letters, digits and blanks, but a text that went through a two-byte
- * string (an accented letter decomposed, an answer decoded as such) stays
- * two-byte, and each key scans every one of them at about half the speed of
- * a one-byte text. Reading them back from JSON gives each text the narrowest
- * form its letters fit, once per list.
- */
-function compact(texts: string[]): string[] {
-  return JSON.parse(JSON.stringify(texts)) as string[];
 }
 
 /** Every word occurs in the record's search text. */
