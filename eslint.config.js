@@ -1,4 +1,5 @@
 // @ts-check
+const { defineConfig } = require('eslint/config');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
@@ -23,12 +24,24 @@ const layer = (files, patterns, ignores = []) => ({
 const SERVER_TOP = ['main', 'banner', 'testing', 'index', 'app', 'registration'];
 const serverAbove = (prefix, names, message) => [{ group: names.map((name) => `${prefix}${name}`), message }];
 
-module.exports = tseslint.config(
+module.exports = defineConfig(
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    // Type-aware rules: each file is read with the tsconfig that covers it.
+    languageOptions: {
+      parserOptions: {
+        // The configuration files at the root are read with the default options.
+        projectService: { allowDefaultProject: ['*.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
+      // A promise nobody awaits or hands on loses its failure; `void` says it is meant.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/await-thenable': 'error',
       '@angular-eslint/component-class-suffix': [
         'error',
         { suffixes: ['Page', 'App', 'Component', 'Header'] },

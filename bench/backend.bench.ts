@@ -115,7 +115,7 @@ async function main(): Promise<void> {
   try {
     console.log(`seeded ${MEMBERS} members in ${Date.now() - started} ms`);
     const listUrl = `${backend.url}/listjson/membres2/56/22`;
-    const plain = Buffer.from(await (await backend.app.inject(listUrl.slice(backend.url.length))).rawPayload);
+    const plain = Buffer.from((await backend.app.inject(listUrl.slice(backend.url.length))).rawPayload);
     const { headers, body } = await rawGet(listUrl);
     if (!headers['content-encoding']) throw new Error('the list answer came back uncompressed');
     bare = await bareServer(body, headers);

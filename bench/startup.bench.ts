@@ -1,8 +1,9 @@
-// Cold start of the built app against a blank Ionic + Angular page built the
-// same way (bench/blank), side by side in one run: headless Chromium at
-// 390×844, 4× CPU throttling, alternating pairs. Prints both medians of the
-// time until "ME CONNECTER" is visible, their ratio, the requests made before
-// that moment, and the JavaScript the welcome screen needed.
+// Cold start of the built app against Ionic's blank Angular starter (bench/blank:
+// standalone components, the Router under ion-router-outlet, one lazily loaded
+// page holding the welcome screen's texts) built the same way, side by side in
+// one run: headless Chromium at 390×844, 4× CPU throttling, alternating pairs.
+// Prints both medians of the time until "ME CONNECTER" is visible, their ratio,
+// the requests made before that moment, and the JavaScript the welcome screen needed.
 import { chromium, Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,8 +15,8 @@ import { builtAppDir } from '../scripts/built-app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 // Enough pairs for the medians to hold still on a machine whose speed drifts between runs.
-const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 15);
-const GOAL_RATIO = 1.2;
+const PAIRS = Math.max(11, Number(process.env['BENCH_PAIRS'] ?? 15));
+const GOAL_RATIO = 0.9;
 const WWW = builtAppDir();
 const BLANK_DIR = resolve(__dirname, 'blank');
 const BLANK_WWW = resolve(__dirname, '../.angular/bench-blank');
@@ -155,7 +156,7 @@ async function main(): Promise<void> {
   const ratio = appMedian / blankMedian;
   for (const [name, runs, www] of [
     ['app', appRuns, WWW],
-    ['blank Ionic + Angular page', blankRuns, blankWww],
+    ['Ionic blank starter', blankRuns, blankWww],
   ] as const) {
     const size = firstDownload(www, runs[0].scripts);
     console.log(
@@ -169,7 +170,7 @@ async function main(): Promise<void> {
   const appSize = firstDownload(WWW, appRuns[0].scripts);
   console.log(`app scripts vs budget 160 kB gzip: ratio ${(appSize.gzip / BUDGET_GZIP).toFixed(2)}`);
   console.log(
-    `start-up ratio app / blank: ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}; ${PAIRS} alternating pairs, 4x CPU throttling)`,
+    `start-up ratio app / Ionic blank starter: ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}; ${PAIRS} alternating pairs, 4x CPU throttling)`,
   );
 }
 

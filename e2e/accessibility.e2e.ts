@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, TestInfo } from '@playwright/test';
 import { DEMO22, DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
+import { focusRing } from './pixels';
 
 /** WCAG 2.0 and 2.1, levels A and AA, plus axe's best practices. */
 const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -257,5 +258,101 @@ test.describe('accessibility: axe finds nothing on any screen', () => {
     await audit.check('FAQ, first group open');
 
     await audit.expectClean(info);
+  });
+});
+
+test.describe('a focus ring on every control, standing out at least 3:1 from what it covers', () => {
+  /**
+   * Tabs through the screen from its start and measures each stop's ring on its four sides;
+   * returns the stops whose ring is missing or too faint on a side, and every figure measured.
+   */
+  async function walk(page: Page, name: string, stops = 20) {
+    const faint: string[] = [];
+    const measured: Record<string, number> = {};
+    // Where a control is drawn is where its ring is looked for: nothing may still be moving.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < stops; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        let el = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        const host = (el?.getRootNode() as Partial<ShadowRoot> | undefined)?.host ?? el;
+        if (!host || host === document.body) return null;
+        const label =
+          host.getAttribute('aria-label') || host.closest('[aria-label]')?.getAttribute('aria-label');
+        return `${host.tagName.toLowerCase()} "${(label || host.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+      });
+      // Past the last control, the page's end (the first Tab may land there too, before the first).
+      if (stop === null) {
+        if (Object.keys(measured).length) break;
+        continue;
+      }
+      const ring = await focusRing(page);
+      measured[`${name}: ${stop}`] = ring ? Math.round(ring.min * 100) / 100 : 0;
+      if (!ring || ring.min < 3)
+        faint.push(`${name}: ${stop} ${ring ? JSON.stringify(ring.sides) : 'no ring'}`);
+    }
+    return { faint, measured };
+  }
+
+  test('welcome, sign-in, recovery, a list, a card and a branch page', async ({ page }, info) => {
+    const faint: string[] = [];
+    const measured: Record<string, number> = {};
+    const check = async (name: string, stops?: number) => {
+      const found = await walk(page, name, stops);
+      faint.push(...found.faint);
+      Object.assign(measured, found.measured);
+    };
+    await expect(page.getByText('ME CONNECTER')).toBeVisible();
+    await settled(page);
+    await check('welcome');
+    await page.getByText('ME CONNECTER').click();
+    await expect(page.getByTestId('login')).toBeVisible();
+    await settled(page);
+    await check('sign-in');
+    await page.getByText('Mot de passe oublié').click();
+    await expect(page.getByTestId('recovery-email')).toBeVisible();
+    await settled(page);
+    await check('recovery');
+    await page.getByText("J'ai déjà un mot de passe").click();
+    await expect(page.getByTestId('login')).toBeVisible();
+    await page.getByTestId('login').locator('input').fill(DEMO56);
+    await page
+      .getByTestId('password')
+      .locator('input')
+      .fill(process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo');
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await expectScreen(page, 'Nos réunions');
+    await check('meetings', 6);
+    await openMenu(page);
+    await page.getByTestId('menu-annuaire').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Adhérents' }).click();
+    await settled(page);
+    await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
+    await check('members', 9);
+    await screen(page).locator('.dir-list > li').first().click();
+    await expectScreen(page, 'Profil');
+    await check('member card');
+    await screen(page).getByTestId('card-back').click();
+    await settled(page);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Nos équipes' }).click();
+    await expectScreen(page, 'Nos équipes');
+    await screen(page).getByTestId('team-22').click();
+    await expectScreen(page, 'ORVANE 22');
+    await expect(screen(page).getByTestId('staff-row').first()).toBeVisible();
+    await check('ORVANE 22', 10);
+
+    await info.attach('focus-rings.json', {
+      body: JSON.stringify(measured, null, 2),
+      contentType: 'application/json',
+    });
+    expect(Object.keys(measured).length).toBeGreaterThan(30);
+    expect(faint).toEqual([]);
   });
 });

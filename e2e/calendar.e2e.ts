@@ -39,7 +39,7 @@ async function openMeeting(page: Page, title: string): Promise<void> {
   await expectScreen(page, 'Nos réunions');
   await screen(page).getByTestId('meeting').filter({ hasText: title }).click();
   await expectScreen(page, 'Agenda');
-  await expect(screen(page).locator('h1')).toHaveText(title);
+  await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText(title);
 }
 
 async function downloadIcs(page: Page): Promise<{ name: string; lines: string[]; raw: string }> {
@@ -120,15 +120,20 @@ test.describe('"Ajouter au calendrier" in a browser', () => {
 });
 
 test.describe('"Partager" in a browser without Web Share', () => {
-  test('a meeting: its title, date, place and link go to the clipboard', async ({ page }) => {
+  test('a meeting: its title, date, place, link and its own address go to the clipboard', async ({
+    page,
+    backend,
+  }) => {
     await withoutWebShare(page);
     await openMeeting(page, 'Matinale RH : recruter en alternance');
     await screen(page).getByRole('button', { name: 'Partager' }).click();
     await expect(toast(page, 'Copié dans le presse-papiers')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       'Matinale RH : recruter en alternance\nMercredi 24 mars 2027\n' +
-        '9h00 - 11h00 - Maison de l’entreprise, Dinan\nhttps://orvane.test/agenda/alternance',
+        '9h00 - 11h00 - Maison de l’entreprise, Dinan\nhttps://orvane.test/agenda/alternance\n' +
+        page.url(),
     );
+    expect(page.url()).toMatch(new RegExp(`^${backend.url}/reunions/[0-9a-f]{24}$`));
   });
 
   test('a representative card: the name, phone and e-mail go to the clipboard', async ({ page, backend }) => {

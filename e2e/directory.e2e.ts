@@ -36,7 +36,7 @@ function expectedCount(docs: Doc[], search: string, fields: string[], code = '')
 const inDept = (docs: Doc[], code: string) =>
   code ? docs.filter((doc) => text(doc, 'dept') === code).length : docs.length;
 const MEMBER_FIELDS = ['prenom', 'nom', 'ville', 'dept', 'entreprise', 'info'];
-const PARTNER_FIELDS = ['prenom', 'nom', 'dept'];
+const PARTNER_FIELDS = ['prenom', 'nom', 'dept', 'mandats'];
 
 const rows = (page: Page) => screen(page).locator('.dir-list > li');
 const title = (page: Page) => screen(page).locator('ion-title');
@@ -271,7 +271,7 @@ test.describe('members directory', () => {
     await expect.poll(phoneActions).toEqual(['sms:06 56 22 00 01']);
   });
 
-  test('finds what a phone keyboard types: no accents, hyphens or blanks; the activity; within a department', async ({
+  test('finds what a phone keyboard types: no accents, hyphens or blanks; the activity and its trade; within a department', async ({
     page,
     backend,
   }) => {
@@ -295,6 +295,19 @@ test.describe('members directory', () => {
     }
     const plumbers = expectedCount(members, 'plomberie', MEMBER_FIELDS);
     expect(plumbers).toBeGreaterThan(0);
+    await type(page, 'plomberie');
+    await expect(title(page)).toHaveText(`${plumbers} Adhérents`);
+    // The person's noun finds the activity's; "st" typed as a word stands for "saint" too.
+    await type(page, 'plombier');
+    await expect(title(page)).toHaveText(`${plumbers} Adhérents`);
+    const stBrieuc = members.filter(
+      (m) =>
+        expectedCount([m], 'saint brieuc', MEMBER_FIELDS) + expectedCount([m], 'st brieuc', MEMBER_FIELDS) >
+        0,
+    ).length;
+    expect(stBrieuc).toBeGreaterThanOrEqual(named('ville', 'Saint-Brieuc'));
+    await type(page, 'st brieuc');
+    await expect(title(page)).toHaveText(`${stBrieuc} Adhérents`);
     await type(page, 'plomberie');
     await expect(title(page)).toHaveText(`${plumbers} Adhérents`);
 
@@ -426,7 +439,7 @@ test.describe('members directory', () => {
 });
 
 test.describe('representatives directory', () => {
-  test('lists, searches names and department only, and opens a card kept among the favourites', async ({
+  test('lists, searches names, department and mandates, and opens a card kept among the favourites', async ({
     page,
     backend,
     phoneActions,
@@ -441,12 +454,12 @@ test.describe('representatives directory', () => {
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);
 
-    // The mandates are shown, not searched.
-    expect(expectedCount(partners, 'cci', PARTNER_FIELDS)).toBe(0);
-    expect(partners.some((p) => text(p, 'mandats').includes('CCI'))).toBe(true);
-    await type(page, 'cci');
-    await expect(title(page)).toHaveText('0 Mandataires');
-    // So are a town and a company, when a representative's record holds them.
+    // A representative is found by the bodies they sit on.
+    const urssaf = expectedCount(partners, 'URSSAF', PARTNER_FIELDS);
+    expect(urssaf).toBeGreaterThan(0);
+    await type(page, 'URSSAF');
+    await expect(title(page)).toHaveText(`${urssaf} Mandataires`);
+    // A town and a company are shown, not searched, when a representative's record holds them.
     const placed = partners.find(
       (p) => text(p, 'ville') && expectedCount(partners, text(p, 'ville'), PARTNER_FIELDS) === 0,
     );

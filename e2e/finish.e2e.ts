@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
 
@@ -128,6 +129,9 @@ test.describe('On a tablet', () => {
     await expect(menu).toBeInViewport();
     // Its header shows the member, although no menu button was tapped.
     await expect(page.getByTestId('menu-name')).not.toHaveText(/^\s*$/);
+    // Its foot says which version this is, as package.json has it.
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    await expect(page.getByTestId('menu-version')).toHaveText(`Version ${version}`);
     const menuBox = (await menu.boundingBox())!;
     const contentBox = (await screen(page).boundingBox())!;
     // Side by side: the content starts where the menu ends.

@@ -58,6 +58,9 @@ export async function signIn(
   auto = false,
 ): Promise<void> {
   await page.getByText('ME CONNECTER').click();
+  // Typed once the screen has come in, as a member would: its fields are then the app's.
+  await expect(page.getByTestId('login')).toBeVisible();
+  await settled(page);
   await page.getByTestId('login').locator('input').fill(login);
   await page.getByTestId('password').locator('input').fill(password);
   if (auto) await page.getByTestId('autoconnection').click();
@@ -66,15 +69,12 @@ export async function signIn(
 
 /** Opens the side menu with the current screen's menu button. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByTestId('menu-button').click();
+  await page.locator(SHOWN_PAGES).last().getByTestId('menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-/**
- * The screens in view: those of the stack, and the welcome screen the app
- * draws above the stack until the first move.
- */
-const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden), ion-app > .ion-page';
+/** The screens in view: those of the outlet's stack that are not hidden. */
+const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** The screen on top of the stack. */
 export function screen(page: Page) {
@@ -116,4 +116,24 @@ export async function signOut(page: Page): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: 'Déconnexion' }).click();
   await expect(page.getByText('ME CONNECTER')).toBeVisible();
   await settled(page);
+}
+
+/**
+ * Waits for the worker the first visit installs, then opens the app again under its control,
+ * as a member's browser does from the second visit on. For scenarios under `serviceWorkers: 'allow'`.
+ */
+export async function workerInControl(page: Page): Promise<void> {
+  await expect(page.getByText('ME CONNECTER')).toBeVisible();
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      );
+    }
+  });
+  await page.reload();
+  await expect(page.getByText('ME CONNECTER')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/app-worker\.js$/);
 }

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO56, expect, expectScreen, openMenu, screen, settled, signIn, test } from './fixtures';
+import { brokenWords, cutPlaceholders } from './readable';
 
 /** Department 56: no flyer comes in between, and one meeting has no picture. */
 async function signedIn56(page: Page): Promise<void> {
@@ -209,6 +210,110 @@ for (const colorScheme of ['light', 'dark'] as const)
         return found;
       });
     }
+
+    /** Back from a pushed screen, when on one. */
+    const leave = async (p: Page) => {
+      const back = screen(p).locator('[data-testid="back"], [data-testid="card-back"]');
+      if (await back.count()) {
+        await back.first().click();
+        await settled(p);
+      }
+    };
+    const menuTo = async (p: Page, entry: string, title = entry) => {
+      await leave(p);
+      await openFromMenu(p, entry, title);
+    };
+
+    /** Each screen, reached from the one before it; what shows it is there. */
+    const SCREENS: { name: string; open: (page: Page) => Promise<void>; shown: string }[] = [
+      { name: 'welcome', open: async () => undefined, shown: '[data-testid="welcome"]' },
+      {
+        name: 'sign-in',
+        open: (p) => p.getByText('ME CONNECTER').click(),
+        shown: '[data-testid="login"]',
+      },
+      {
+        name: 'password recovery',
+        open: (p) => p.getByText('Mot de passe oublié ?').click(),
+        shown: '[data-testid="recovery-email"]',
+      },
+      {
+        name: 'meetings',
+        open: async (p) => {
+          await p.getByText('Annuler').click();
+          await signedIn56(p);
+        },
+        shown: '[data-testid="meeting"]',
+      },
+      {
+        name: 'a meeting',
+        open: (p) => screen(p).getByTestId('meeting').first().click(),
+        shown: '.detail-card__titre',
+      },
+      { name: 'news', open: (p) => menuTo(p, 'Actualités'), shown: '[data-testid="news"]' },
+      {
+        name: 'a news item',
+        open: (p) => screen(p).getByTestId('news').first().click(),
+        shown: '.detail-card__titre',
+      },
+      { name: 'members', open: (p) => menuTo(p, 'Adhérents'), shown: '.dir-list > li' },
+      {
+        name: 'a member card',
+        open: (p) => screen(p).locator('.dir-list > li').first().click(),
+        shown: '[data-testid="card-name"]',
+      },
+      { name: 'representatives', open: (p) => menuTo(p, 'Mandataires'), shown: '.dir-list > li' },
+      { name: 'profile', open: (p) => menuTo(p, 'Mon Profil', 'Mon profil'), shown: '.row__value' },
+      { name: 'galleries', open: (p) => menuTo(p, 'Photos'), shown: '[data-testid="gallery-card"]' },
+      {
+        name: 'a gallery',
+        open: (p) => screen(p).getByTestId('gallery-card').first().click(),
+        shown: '[data-testid="photo-cell"]',
+      },
+      { name: 'videos', open: (p) => menuTo(p, 'Vidéos'), shown: '[data-testid="video-card"]' },
+      { name: 'teams', open: (p) => menuTo(p, 'Nos équipes'), shown: '[data-testid="team-22"]' },
+      {
+        name: 'a union',
+        open: (p) => screen(p).getByTestId('team-22').click(),
+        shown: '[data-testid="staff-row"]',
+      },
+      { name: 'FAQ', open: (p) => menuTo(p, 'FAQ'), shown: '[data-testid="faq-question"]' },
+    ];
+
+    test('the information can be read to its end and left by its "Retour"', async ({ page }) => {
+      await page.getByRole('button', { name: 'Informations' }).click();
+      const panel = page.getByTestId('info-panel');
+      const retour = panel.getByRole('button', { name: 'Retour' });
+      await expect(panel).toBeVisible();
+      // Scrolled as a member does: by the wheel (a finger's swipe), not by a script.
+      const inView = async () => {
+        const { y, height } = await box(retour);
+        return y >= 0 && y + height <= 844;
+      };
+      await page.mouse.move(195, 500);
+      // The panel may still be sliding up: wheel on until "Retour" has come into view.
+      await expect
+        .poll(async () => (await inView()) || (await page.mouse.wheel(0, 400), false), { timeout: 15_000 })
+        .toBe(true);
+      await retour.click();
+      await expect(page.getByText('ME CONNECTER')).toBeVisible();
+    });
+
+    for (const mode of ['md', 'ios'] as const)
+      test(`on every screen, titles break only between words and placeholders show whole (${mode})`, async ({
+        page,
+        backend,
+      }) => {
+        // Ionic's look for each phone: an iPhone's header centres its title over the buttons.
+        await page.goto(`${backend.url}/?ionic:mode=${mode}`);
+        for (const shown of SCREENS) {
+          await shown.open(page);
+          await expect(screen(page).locator(shown.shown).first(), shown.name).toBeVisible();
+          await settled(page);
+          expect(await brokenWords(screen(page)), shown.name).toEqual([]);
+          expect(await cutPlaceholders(screen(page)), shown.name).toEqual([]);
+        }
+      });
 
     test('meetings, directory, a card and the profile grow with the text and cut nothing at 390 px', async ({
       page,

@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +16,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { contrast } from './readable';
 
 // Everything here runs with the app's worker in control, as a member's browser does after a first visit.
 test.use({ serviceWorkers: 'allow' });
@@ -134,6 +135,48 @@ test('every list a member saw shows from the device with the network off, dated,
   await expect(screen(page).getByTestId('search').locator('input')).toHaveValue('ma');
 });
 
+/** WCAG's least contrast for text of the notices' size. */
+const READABLE = 4.5;
+
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`offline notices, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('the line over a kept list and its "Réessayer" are readable on every screen, as the failure card is', async ({
+      page,
+      context,
+    }) => {
+      await secondVisit(page);
+      await signIn(page, DEMO56);
+      await expectScreen(page, 'Nos réunions');
+      // The model: the card said in place of a list that could not be had.
+      await context.route(/\/listjson\/news\//, (route) => route.fulfill({ status: 500, body: 'x' }));
+      await fromMenu(page, 'Actualités');
+      const notice = screen(page).getByTestId('failure-notice');
+      await expect(notice).toBeVisible();
+      for (const part of [notice.locator('.failure__text'), notice.getByTestId('retry')])
+        expect(await contrast(part)).toBeGreaterThanOrEqual(READABLE);
+      await context.unroute(/\/listjson\/news\//);
+      for (const list of LISTS) {
+        await list.open(page);
+        await expect(screen(page).locator(list.row).first()).toBeVisible();
+        await back(page);
+      }
+      await context.setOffline(true);
+      for (const list of LISTS) {
+        await list.open(page);
+        const line = screen(page).getByTestId('offline-line');
+        await expect(line, list.name).toHaveText(OFFLINE_LINE);
+        for (const part of [line.locator('.offline__text'), line.getByTestId('offline-retry')]) {
+          expect(await contrast(part), `${list.name}: ${await part.textContent()}`).toBeGreaterThanOrEqual(
+            READABLE,
+          );
+        }
+        await back(page);
+      }
+    });
+  });
+
 test('a list never seen, offline: the notice says there is no connection', async ({ page, context }) => {
   await secondVisit(page);
   await signIn(page, DEMO56);
@@ -143,6 +186,24 @@ test('a list never seen, offline: the notice says there is no connection', async
   await expect(screen(page).getByTestId('failure-notice')).toContainText(
     'Connexion impossible. Vérifiez votre connexion Internet.',
   );
+});
+
+test('a typed sign-in without a network says at once that there is no connection', async ({
+  page,
+  context,
+}) => {
+  await secondVisit(page);
+  await context.setOffline(true);
+  await signIn(page, DEMO56);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Erreur');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Connexion impossible. Vérifiez votre connexion Internet.',
+  );
+  // "Patientez..." is gone with it.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('login')).toBeVisible();
 });
 
 test.describe('the failure notice says the cause', () => {
@@ -292,7 +353,7 @@ test('"Déconnexion" removes the kept lists: the next member sees none of them',
   await signIn(page, DEMO22);
   await expectScreen(page, 'Flyer');
   await context.setOffline(true);
-  await page.locator('ion-nav').getByTestId('flyer-close').click();
+  await page.locator('ion-router-outlet').getByTestId('flyer-close').click();
   await expectScreen(page, 'Nos réunions');
   await fromMenu(page, 'Actualités');
   await expect(screen(page).getByTestId('failure-notice')).toBeVisible();
@@ -303,7 +364,7 @@ const WWW = builtAppDir(resolve(__dirname, '..'));
 
 /** A browser profile kept on disk, so a second start finds the first one's worker and storage. */
 async function persistentBrowser(
-  playwright: typeof import('@playwright/test'),
+  playwright: PlaywrightWorkerArgs['playwright'],
   dir: string,
   launchOptions: object,
 ): Promise<BrowserContext> {

@@ -3,6 +3,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { expect, openFromMenu, screen, settled, signedInAs, signOut, test } from './fixtures';
+import type { Components } from '@ionic/core';
+
+type IonMenuElement = HTMLElement & Components.IonMenu;
 
 type Doc = Record<string, unknown>;
 
@@ -48,13 +51,13 @@ async function swipeMenuOpen(page: Page): Promise<void> {
   await page.mouse.up();
   // The gesture's end still slides the menu the rest of the way, during which it ignores close().
   await expect
-    .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen()))
+    .poll(() => page.locator('ion-menu').evaluate((el) => (el as IonMenuElement).isOpen()))
     .toBe(true);
 }
 
 async function closeMenu(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).close()))
+    .poll(() => page.locator('ion-menu').evaluate((el) => (el as IonMenuElement).close()))
     .toBe(true);
   await settled(page);
 }

@@ -15,15 +15,19 @@ async function activeWorker(page: Page): Promise<string | undefined> {
   });
 }
 
-/** Every address held in the page's Cache Storage, whichever cache holds it. */
-async function cachedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const urls: string[] = [];
+/** The member's pictures, the one backend answer the worker keeps. */
+const PICTURES = 'brevalo-pictures';
+
+/** Every address held in the page's Cache Storage, by whether the member's pictures' cache holds it. */
+async function cachedAddresses(page: Page): Promise<{ files: string[]; pictures: string[] }> {
+  return page.evaluate(async (pictures) => {
+    const held = { files: [] as string[], pictures: [] as string[] };
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const request of await (await caches.open(name)).keys())
+        held[name === pictures ? 'pictures' : 'files'].push(new URL(request.url).pathname);
     }
-    return urls;
-  });
+    return held;
+  }, PICTURES);
 }
 
 /** Width and height from a PNG's header. */
@@ -84,27 +88,36 @@ test.describe('installable web app', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
-    // Backend answers travel but are never kept: sign in and open a list first.
+    // Backend answers travel but are never kept, pictures aside: sign in and open a list first.
     await signIn(page, DEMO56);
     await expect(screen(page).getByTestId('menu-button')).toBeVisible();
     await openMenu(page);
     await page.getByTestId('menu-annuaire').click();
     await page.locator('ion-menu ion-item', { hasText: 'Adhérents' }).click();
     await expect(screen(page).locator('.dir-list > li').first()).toBeVisible();
-    const kept = await cachedAddresses(page);
+    const { files: kept } = await cachedAddresses(page);
     expect(kept).toContain('/index.html');
     // The app's own pictures come with the install, those of screens never opened included.
     expect(kept).toEqual(
       expect.arrayContaining([
         '/assets/oskel.svg',
         '/assets/alvec.svg',
-        '/svg/home.svg',
+        '/assets/logo-white.svg',
         '/assets/icons/icon-192.png',
       ]),
     );
     const backendPaths =
       /^\/(login|newlogin|listjson|listjsonfield|updatead|addimage|upload)\b|\/config\.json$/;
     expect(kept.filter((path) => backendPaths.test(path))).toEqual([]);
+    // Beside them, the backend's pictures the member has seen, and nothing else of the backend.
+    await expect
+      .poll(async () => (await cachedAddresses(page)).pictures.some((path) => path.startsWith('/upload/')))
+      .toBe(true);
+    expect(
+      (await cachedAddresses(page)).pictures.filter(
+        (path) => !path.startsWith('/upload/') && path !== '/pictures-owner',
+      ),
+    ).toEqual([]);
 
     // Second start with the network off: the welcome screen, from the worker's copy.
     await context.setOffline(true);

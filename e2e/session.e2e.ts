@@ -320,7 +320,7 @@ test.describe('a browser whose IndexedDB fails', () => {
 
   test('a read that fails for a while keeps the stored login for the next start', async ({
     page,
-    backend: _backend,
+    backend,
   }) => {
     await page.addInitScript(() => {
       if (localStorage.getItem('test:idb-fails') !== 'yes') return;
@@ -340,7 +340,8 @@ test.describe('a browser whose IndexedDB fails', () => {
     await expect(loginField(page)).toHaveValue('');
 
     await page.evaluate(() => localStorage.removeItem('test:idb-fails'));
-    await page.reload();
+    // The next start, at the app's own address: a reload now would open the sign-in screen's.
+    await page.goto(backend.url + '/');
     await page.getByText('ME CONNECTER').click();
     await expect(loginField(page)).toHaveValue(DEMO56);
   });
@@ -357,7 +358,7 @@ test.describe('the stored login', () => {
       crypto.subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) =>
         new Promise<ArrayBuffer>((resolve, reject) => {
           w.__release = () =>
-            decrypt(...args).then((plain) => {
+            void decrypt(...args).then((plain) => {
               w.__opened++;
               resolve(plain);
             }, reject);

@@ -1,4 +1,7 @@
 import { DEMO56, DEMO_PASSWORD, expect, openMenu, screen, signIn, test } from './fixtures';
+import type { Components } from '@ionic/core';
+
+type IonMenuElement = HTMLElement & Components.IonMenu;
 
 const title = (page: import('@playwright/test').Page) => screen(page).locator('ion-title');
 
@@ -151,14 +154,14 @@ test.describe('shell', () => {
     await expect(title(page)).toHaveText('Nos réunions');
     await openMenu(page);
     const menu = page.locator('ion-menu');
-    await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect.poll(() => menu.evaluate((el) => (el as IonMenuElement).isOpen())).toBe(true);
     await page.getByTestId('menu-annuaire').click();
     await expect(menu.locator('ion-item', { hasText: 'Adhérents' })).toBeVisible();
     const order = await page.evaluate(
       () =>
         new Promise<string[]>((done) => {
           const seen: string[] = [];
-          const shell = document.querySelector('ion-menu') as HTMLIonMenuElement;
+          const shell = document.querySelector('ion-menu') as IonMenuElement;
           shell.addEventListener('ionWillClose', () => seen.push('menu closing'), { once: true });
           const entry = Array.from(shell.querySelectorAll<HTMLElement>('.menu-entry__button')).find((b) =>
             b.textContent?.includes('Adhérents'),

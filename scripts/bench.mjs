@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { build } from './build.mjs';
+import { tool } from './supervise.mjs';
 
 // The blank page the start-up is compared with is built the same way (same switch).
 process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
@@ -17,10 +18,12 @@ for (const bench of [
   'bench/backend.bench.ts',
   'bench/upload-memory.bench.ts',
   'bench/held-requests.bench.ts',
+  'bench/hammer.bench.ts',
 ]) {
   if (!existsSync(bench)) continue;
   console.log(`\n=== ${bench} ===`);
-  const run = spawnSync('npx', ['tsx', bench], { stdio: 'inherit' });
+  const [command, ...args] = tool.tsx(bench);
+  const run = spawnSync(command, args, { stdio: 'inherit' });
   if (run.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -1,8 +1,11 @@
 // The lint rule that keeps imports running one way, on imports written for the purpose.
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The files named below are written for the purpose and belong to no tsconfig: the type-aware
+// rules, which need one, are off; the layers' rule reads imports alone.
+const eslint = new ESLint({ overrideConfig: { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts'] } });
 
 async function refused(file: string, specifier: string, kind = 'import') {
   const code = `${kind} { x } from '${specifier}';\nexport const y = x;\n`;

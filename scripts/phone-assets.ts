@@ -3,7 +3,7 @@
 // @capacitor/assets write every size into android/ and ios/. Run after a logo change:
 //   npx tsx scripts/phone-assets.ts
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -11,8 +11,9 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 const resources = 'resources';
 const scss = readFileSync('src/theme/variables.scss', 'utf8');
 // The toolbar's dark blue, also the page's theme-color.
-const themeColour = /--brevalo-blue-dark:\s*(#[0-9a-f]{6})/i.exec(scss)?.[1];
-if (!themeColour) throw new Error('No --brevalo-blue-dark colour in src/theme/variables.scss');
+const found = /--brevalo-blue-dark:\s*(#[0-9a-f]{6})/i.exec(scss)?.[1];
+if (!found) throw new Error('No --brevalo-blue-dark colour in src/theme/variables.scss');
+const themeColour: string = found;
 
 const mark = readFileSync('src/assets/logo-mark-white.svg', 'utf8');
 const logo = readFileSync('src/assets/logo-white.svg', 'utf8');
@@ -81,7 +82,25 @@ async function main(): Promise<void> {
     ],
     { stdio: 'inherit' },
   );
+  if (generate.status === 0) addMonochrome();
   process.exit(generate.status ?? 1);
+}
+
+/**
+ * Android 13's themed icon: @capacitor/assets writes the adaptive icons without their monochrome
+ * layer. The foreground serves, being the white mark alone, which the launcher tints.
+ */
+function addMonochrome(): void {
+  const layer =
+    '    <monochrome>\n' +
+    '        <inset android:drawable="@mipmap/ic_launcher_foreground" android:inset="16.7%" />\n' +
+    '    </monochrome>\n';
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const file = join('android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', name);
+    const xml = readFileSync(file, 'utf8');
+    if (!xml.includes('<monochrome>'))
+      writeFileSync(file, xml.replace('</adaptive-icon>', `${layer}</adaptive-icon>`));
+  }
 }
 
 void main();

@@ -11,9 +11,17 @@ import { build, parse } from 'plist';
 /** With no backend configured: the Android emulator's name for the computer, and the computer itself. */
 export const DEVELOPMENT_HOSTS = ['10.0.2.2', 'localhost'];
 
-/** Hosts that may be reached over plain HTTP, from the app's settings. */
+/**
+ * Hosts that may be reached over plain HTTP, from the app's settings.
+ * @param {Record<string, unknown> | undefined} config
+ * @returns {string[]}
+ */
 export function cleartextHosts(config) {
-  const setting = (name) => (typeof config?.[name] === 'string' ? config[name].trim() : '');
+  /** @param {string} name */
+  const setting = (name) => {
+    const value = config?.[name];
+    return typeof value === 'string' ? value.trim() : '';
+  };
   const backend = setting('backendBaseUrl');
   // The registration service defaults to the backend's scheme and host.
   const hosts = backend ? [] : [...DEVELOPMENT_HOSTS];
@@ -37,11 +45,15 @@ export function cleartextHosts(config) {
   return hosts;
 }
 
+/** @param {string} text */
 function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** Android's res/xml/network_security_config.xml. */
+/**
+ * Android's res/xml/network_security_config.xml.
+ * @param {string[]} hosts
+ */
 export function networkSecurityConfig(hosts) {
   // The web view's own origin is http://localhost (androidScheme "http").
   const all = hosts.includes('localhost') ? hosts : [...hosts, 'localhost'];
@@ -60,15 +72,19 @@ export function networkSecurityConfig(hosts) {
   );
 }
 
-/** Info.plist with its App Transport Security entry replaced (or added) for the hosts. */
+/**
+ * Info.plist with its App Transport Security entry replaced (or added) for the hosts.
+ * @param {string} text
+ * @param {string[]} hosts
+ */
 export function withAtsExceptions(text, hosts) {
-  const info = parse(text);
+  const info = /** @type {import('plist').PlistValue} */ (parse(text));
   if (
     !info ||
     typeof info !== 'object' ||
     Array.isArray(info) ||
     info instanceof Date ||
-    Buffer.isBuffer(info)
+    ArrayBuffer.isView(info)
   ) {
     throw new Error('Info.plist has no top-level dictionary');
   }
@@ -81,12 +97,18 @@ export function withAtsExceptions(text, hosts) {
   return `${build(info, { indent: '\t' })}\n`;
 }
 
-function readConfig(root, webDir) {
+/**
+ * @param {string} root
+ * @param {string} webDir
+ * @returns {Record<string, unknown>}
+ */
+export function readConfig(root, webDir) {
   for (const file of [join(webDir, 'config.json'), join(root, 'src', 'config.json')]) {
     try {
       return JSON.parse(readFileSync(file, 'utf8'));
     } catch (error) {
-      if (error?.code !== 'ENOENT') throw new Error(`${file}: ${error.message}`);
+      const { code, message } = /** @type {NodeJS.ErrnoException} */ (error);
+      if (code !== 'ENOENT') throw new Error(`${file}: ${message}`, { cause: error });
     }
   }
   return {};

@@ -1,11 +1,12 @@
-// The whole test suite: unit tests, backend tests, then the end-to-end
-// scenarios in the system's headless Chromium against a freshly built app.
+// The whole suite: lint, the format check and the type check of every folder of code, then the
+// unit tests, the backend tests and the end-to-end scenarios in the system's headless Chromium
+// against a freshly built app. A failed check does not stop the tests: every failure is listed.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 function hasChromium() {
-  const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
+  const candidates = [process.env.CHROMIUM_PATH ?? ''].filter(Boolean);
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(join(dir, name));
   }
@@ -26,11 +27,15 @@ if (!hasChromium()) {
   process.exit(1);
 }
 
+const npmRun = (/** @type {string} */ script) => ['npm', 'run', '--silent', script];
 const steps = [
-  ['unit tests', ['npx', 'ng', 'test', '--watch=false']],
-  ['backend tests', ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['build', ['node', 'scripts/build.mjs']],
-  ['end-to-end tests', ['npx', 'playwright', 'test']],
+  ['lint', npmRun('lint')],
+  ['format check', npmRun('format:check')],
+  ['type check', npmRun('typecheck')],
+  ['unit tests', npmRun('test:unit')],
+  ['backend tests', npmRun('test:server')],
+  ['build', npmRun('build')],
+  ['end-to-end tests', npmRun('test:e2e')],
 ];
 
 const failed = [];

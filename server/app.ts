@@ -3,6 +3,8 @@
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { Clock } from './counters';
+import type { HashingSettings } from './hashing';
 import { baseServer, limitRequests } from './http';
 import {
   MAX_FIELD_BYTES,
@@ -10,17 +12,22 @@ import {
   MAX_UPLOAD_BYTES,
   type ConnectionLimits,
   type RateLimits,
+  type UploadLimits,
 } from './limits';
 import type { ListCache } from './list-cache';
 import type { LoggerSetting } from './logging';
+import { createMailer, type MailSettings } from './mailer';
+import { PasswordDoor } from './password-door';
 import lists from './routes/lists';
 import profile from './routes/profile';
 import signIn from './routes/signin';
 import upload from './routes/upload';
+import wellKnown, { type AppLinkSettings } from './routes/well-known';
 import type { TrustedProxies } from './proxies';
-import type { Clock } from './sign-in-guard';
 import type { Store } from './store/index';
 import { registerWebApp, webAppFallback, type WebAppAddresses } from './webapp';
+
+export type { AppLinkSettings };
 
 export interface AppContext {
   store: Store;
@@ -33,8 +40,14 @@ export interface AppContext {
   connections: ConnectionLimits;
   trustProxy?: TrustedProxies;
   clock: Clock;
+  hashing: HashingSettings;
+  uploads: UploadLimits;
+  /** SMTP for password reminders; the outbox table without. */
+  mail?: MailSettings;
   /** Where the registration service really listens and this server is reached, told to the web app. */
   addresses: WebAppAddresses;
+  /** What the phones check before links to the app's addresses open the installed app. */
+  appLinks?: AppLinkSettings;
 }
 
 /**
@@ -75,17 +88,27 @@ export async function buildBackendApp(ctx: AppContext): Promise<FastifyInstance>
     });
     // Counted per client here only: the web app's own files are not requests worth limiting.
     await limitRequests(api, ctx.limits);
+    const passwords = new PasswordDoor(ctx.store, ctx.limits, ctx.hashing, ctx.clock);
+    const mailer = createMailer(ctx.mail, ctx.store, ctx.clock);
+    api.addHook('onClose', async () => {
+      mailer.close();
+      await passwords.close();
+    });
     const routeCtx = {
       store: ctx.store,
       cache: ctx.cache,
       uploadDir: ctx.uploadDir,
       limits: ctx.limits,
       clock: ctx.clock,
+      passwords,
+      uploads: ctx.uploads,
+      mailer,
     };
     await api.register(signIn, routeCtx);
     await api.register(lists, routeCtx);
     await api.register(profile, routeCtx);
     await api.register(upload, routeCtx);
+    await api.register(wellKnown, { appLinks: ctx.appLinks });
   });
   if (webRoot) await registerWebApp(app, webRoot, ctx.addresses);
   return app;

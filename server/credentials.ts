@@ -1,20 +1,30 @@
 // Passwords at rest are scrypt hashes; logins are matched on a normalised key.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Derivation, HashingPool } from './hashing';
 
 const KEY_LENGTH = 32;
-// Node's defaults (16 MiB of work memory): about 40 ms a hash, off the event loop.
+// Node's defaults (16 MiB of work memory): about 40 ms a hash, on the hashing threads.
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const PREFIX = 'scrypt';
 
-function format(salt: Buffer, key: Buffer, cost: { N: number; r: number; p: number }): string {
+function format(salt: Buffer, key: Buffer, cost: Cost): string {
   return [PREFIX, cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
 }
 
 interface Parsed {
   salt: Buffer;
   key: Buffer;
-  options: ScryptOptions;
+  cost: Cost;
 }
+
+// What scrypt may allocate: its 128 * N * r bytes of work memory, with room to spare.
+const maxmem = ({ N, r }: Cost) => 256 * N * r + 1024 * 1024;
 
 function parse(hash: string): Parsed | undefined {
   const [prefix, cost, blockSize, parallelism, salt, key] = hash.split('$');
@@ -24,7 +34,7 @@ function parse(hash: string): Parsed | undefined {
   return {
     salt: Buffer.from(salt, 'base64'),
     key: Buffer.from(key, 'base64'),
-    options: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
+    cost: { N, r, p },
   };
 }
 
@@ -38,45 +48,63 @@ export function hashPasswordSync(password: string): string {
   return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, COST), COST);
 }
 
-export function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (err, key) =>
-      err ? reject(err) : resolve(format(salt, key, COST)),
-    ),
-  );
-}
-
 // Checked when there is no account, or no pending password, so that every
 // sign-in costs the same whatever the login names.
 const STAND_IN = hashPasswordSync(randomBytes(16).toString('hex'));
 
-/**
- * True when `given` is the password behind `hash`. Without a hash (unknown
- * login) the same work is done against a stand-in, and the answer is false.
- */
-export function verifyPassword(hash: string | null | undefined, given: unknown): Promise<boolean> {
-  const parsed = parse(hash ?? '') ?? parse(STAND_IN)!;
-  const real = Boolean(hash) && parse(hash ?? '') !== undefined;
-  const text = typeof given === 'string' ? given.normalize('NFC') : '';
-  return new Promise((resolve) =>
-    scrypt(text, parsed.salt, parsed.key.length, parsed.options, (err, key) =>
-      resolve(
-        !err &&
-          real &&
-          typeof given === 'string' &&
-          given !== '' &&
-          key.length === parsed.key.length &&
-          timingSafeEqual(key, parsed.key),
-      ),
-    ),
-  );
+function derivation(password: string, { salt, key, cost }: Parsed): Derivation {
+  return { password: password.normalize('NFC'), salt, keyLength: key.length, ...cost, maxmem: maxmem(cost) };
+}
+
+/** Hashes and checks passwords on the hashing threads (see `HashingPool`). */
+export class PasswordHasher {
+  constructor(private readonly pool: HashingPool) {}
+
+  /** `client`: whom the hashing queue counts it for (see `HashingPool.run`). */
+  async hash(password: string, client?: string): Promise<string> {
+    const salt = randomBytes(16);
+    const empty = { salt, key: Buffer.alloc(KEY_LENGTH), cost: COST };
+    const [key] = await this.pool.run([derivation(password, empty)], client);
+    return format(salt, key, COST);
+  }
+
+  /**
+   * For each hash, whether `given` is its password, all checked in one job. A missing
+   * hash (unknown login, no pending password) costs the same, against a stand-in, and is false.
+   */
+  async verify(
+    hashes: readonly (string | null | undefined)[],
+    given: unknown,
+    client?: string,
+    known?: boolean,
+  ): Promise<boolean[]> {
+    const text = typeof given === 'string' ? given : '';
+    const checks = hashes.map((hash) => {
+      const parsed = parse(hash ?? '');
+      return { parsed: parsed ?? parse(STAND_IN)!, real: parsed !== undefined };
+    });
+    const keys = await this.pool.run(
+      checks.map((c) => derivation(text, c.parsed)),
+      client,
+      known,
+    );
+    return checks.map(
+      (c, i) =>
+        c.real &&
+        text !== '' &&
+        keys[i].length === c.parsed.key.length &&
+        timingSafeEqual(keys[i], c.parsed.key),
+    );
+  }
 }
 
 export function verifyPasswordSync(hash: string | null | undefined, given: string): boolean {
   const parsed = parse(hash ?? '');
   if (!parsed || given === '') return false;
-  const key = scryptSync(given.normalize('NFC'), parsed.salt, parsed.key.length, parsed.options);
+  const key = scryptSync(given.normalize('NFC'), parsed.salt, parsed.key.length, {
+    ...parsed.cost,
+    maxmem: maxmem(parsed.cost),
+  });
   return timingSafeEqual(key, parsed.key);
 }
 

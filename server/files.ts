@@ -1,9 +1,8 @@
-// Serving files from a folder by URL. The raw request target is parsed here
-// rather than trusting the router's decoding, so every spelling of ".."
-// (%2e%2e, %2f, %5c, double encoding) is judged on what it decodes to.
+// Path checks for the folders served by URL (the web app, the pictures). The
+// raw request target is parsed here rather than trusting the router's decoding,
+// so every spelling of ".." (%2e%2e, %2f, %5c, double encoding) is judged on
+// what it decodes to. And the names of upload temporaries.
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
 
 // Only pictures are served from the upload folder: anything else dropped there
 // (HTML, SVG with script...) stays unreachable.
@@ -57,30 +56,4 @@ export function safeSegments(rawUrl: string, prefix: string): PathCheck {
     segments.push(seg);
   }
   return { ok: true, segments };
-}
-
-export interface FoundFile {
-  path: string;
-  size: number;
-  mtime: Date;
-  contentType: string;
-}
-
-/** Resolves segments inside `root` to a regular file with a known type, or undefined. */
-export async function findFile(root: string, segments: readonly string[]): Promise<FoundFile | undefined> {
-  const contentType = CONTENT_TYPES[extname(segments[segments.length - 1] ?? '').toLowerCase()];
-  if (!contentType) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, ...segments);
-  if (!target.startsWith(base + sep)) return undefined;
-  try {
-    // A symlink planted in the folder must not lead outside it either.
-    const [realBase, real] = await Promise.all([fs.realpath(base), fs.realpath(target)]);
-    if (!real.startsWith(realBase + sep)) return undefined;
-    const st = await fs.stat(real);
-    if (!st.isFile()) return undefined;
-    return { path: real, size: st.size, mtime: st.mtime, contentType };
-  } catch {
-    return undefined;
-  }
 }

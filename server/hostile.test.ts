@@ -173,11 +173,12 @@ describe('request limits', () => {
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await ask(DEMO_LOGINS['56'])).statusCode);
     expect(codes).toEqual([200, 200, 429]);
-    expect(limited.readOutbox()).toHaveLength(2);
+    // The second reminder replaced the first, whose password it made useless.
+    expect(limited.readOutbox().map((m) => m.recipient)).toEqual([DEMO_LOGINS['56']]);
     expect((await ask(DEMO_LOGINS['22'])).body).toBe('ok');
     // Four per client: the refused one counts too.
     expect((await ask(DEMO_LOGINS['22'])).statusCode).toBe(429);
-    expect(limited.readOutbox()).toHaveLength(3);
+    expect(limited.readOutbox().map((m) => m.recipient)).toEqual([DEMO_LOGINS['56'], DEMO_LOGINS['22']]);
   });
 
   it('stop one client past its requests per minute, on both ports, with a short answer', async () => {

@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Server, Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { clientKey } from './clients';
 import type { ConnectionLimits, RateLimits } from './limits';
 import { loggerOptions, type LoggerSetting } from './logging';
 import type { TrustedProxies } from './proxies';
@@ -36,6 +37,11 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 
 function tooDeep(): HttpError {
   return new HttpError(400, `body nests deeper than ${MAX_JSON_DEPTH} levels`);
+}
+
+/** Whole seconds for a Retry-After header, at least one. */
+export function retryAfterS(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }
 
 /** An error whose message is safe to show the client. */
@@ -71,15 +77,15 @@ export interface ServerSettings {
 }
 
 /**
- * Caps open connections per client and overall. A peer that is a trusted proxy
- * carries many members: only the overall cap applies to it.
+ * Caps open connections per client (an IPv6 /64 counting as one) and overall. A peer
+ * that is a trusted proxy carries many members: only the overall cap applies to it.
  */
 export function capConnections(server: Server, limits: ConnectionLimits, trusted?: TrustedProxies): void {
   server.maxConnections = limits.total;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const peer = socket.remoteAddress ?? '';
-    if (trusted?.has(peer)) return;
+    if (trusted?.has(socket.remoteAddress)) return;
+    const peer = clientKey(socket.remoteAddress);
     const count = (open.get(peer) ?? 0) + 1;
     if (count > limits.perClient) {
       socket.destroy();
@@ -135,7 +141,7 @@ export async function baseServer(settings: ServerSettings): Promise<FastifyInsta
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) done(tooDeep(), undefined);
-    else parseJson(req, body as string, done);
+    else void parseJson(req, body as string, done);
   });
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const status =
@@ -157,7 +163,12 @@ export async function baseServer(settings: ServerSettings): Promise<FastifyInsta
 
 /** The per-client request limit, for the scope it is registered in (the web app's files stay out). */
 export async function limitRequests(scope: FastifyInstance, limits: RateLimits | undefined): Promise<void> {
-  if (limits) await scope.register(rateLimit, { max: limits.perClientPerMinute, timeWindow: 60_000 });
+  if (limits)
+    await scope.register(rateLimit, {
+      max: limits.perClientPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (req) => clientKey(req.ip),
+    });
 }
 
 /**

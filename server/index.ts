@@ -11,31 +11,48 @@ import { buildRegistrationApp } from './registration';
 import { PUBLIC_COLLECTIONS } from './collections';
 import { isUploadTemporary } from './files';
 import { verifyPasswordSync } from './credentials';
+import type { Clock } from './counters';
+import { hashingSettings, type HashingSettings } from './hashing';
 import {
   DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_DEVICE_LIMITS,
+  DEFAULT_UPLOAD_LIMITS,
   rateLimits,
   type ConnectionLimits,
+  type DeviceLimits,
   type RateLimitSetting,
   type RateLimits,
+  type UploadLimits,
 } from './limits';
+import type { MailSettings } from './mailer';
 import { trustedProxies } from './proxies';
-import type { Clock } from './sign-in-guard';
 import type { LoggerSetting } from './logging';
+import type { AppLinkSettings } from './app';
 import { DEFAULT_MEMBERS, DEMO_LOGINS, seedDemo, type SeedSummary } from './seed/index';
 import { Store, type DeviceRow, type Doc, type OutboxMessage } from './store/index';
 
 export type {
   ConnectionLimits,
+  DeviceLimits,
   DeviceRow,
   Doc,
+  HashingSettings,
+  MailSettings,
   OutboxMessage,
   LoggerSetting,
   RateLimitSetting,
   RateLimits,
   SeedSummary,
+  UploadLimits,
 };
 export { DEFAULT_MEMBERS, DEMO_LOGINS };
-export { DEFAULT_CONNECTION_LIMITS, DEFAULT_RATE_LIMITS } from './limits';
+export {
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_DEVICE_LIMITS,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_UPLOAD_LIMITS,
+} from './limits';
+export { DEFAULT_HASHING } from './hashing';
 
 export const DB_FILE = 'brevalo.sqlite';
 export const DEFAULT_DEMO_PASSWORD = 'brevalo';
@@ -61,6 +78,14 @@ export interface BackendOptions {
   rateLimit?: RateLimitSetting;
   /** Connection caps and timeouts (see DEFAULT_CONNECTION_LIMITS); they apply even with `rateLimit: false`. */
   connections?: Partial<ConnectionLimits>;
+  /** Photo upload slots and the least rate an upload keeps (DEFAULT_UPLOAD_LIMITS); always apply. */
+  uploads?: Partial<UploadLimits>;
+  /** Password hashing threads and queue (DEFAULT_HASHING). */
+  hashing?: Partial<HashingSettings>;
+  /** Registered devices kept, and for how long (DEFAULT_DEVICE_LIMITS); always apply. */
+  devices?: Partial<DeviceLimits>;
+  /** SMTP for password reminders; without, they wait in the outbox (`npm run outbox`). */
+  mail?: MailSettings;
   /**
    * Proxies in front (addresses, ranges such as "10.0.0.0/8", or "loopback"): their
    * X-Forwarded-For names the client that limits count. None by default.
@@ -68,8 +93,10 @@ export interface BackendOptions {
   trustProxy?: readonly string[];
   /** The address members reach this server at ("https://brevalo.example"); by default the listen address. */
   publicUrl?: string;
-  /** Time for the sign-in limit and recovery passwords; tests pass a clock they move. */
+  /** Time for the limits, recovery passwords and stored devices; tests pass a clock they move. */
   clock?: Clock;
+  /** The phone apps' signing, for the files that let links open them (see README, "Links into the app"). */
+  appLinks?: AppLinkSettings;
 }
 
 export interface DemoAccount {
@@ -92,12 +119,15 @@ export interface Backend {
   app: FastifyInstance;
   registrationApp: FastifyInstance;
   store: Store;
+  /** The list answers kept, serialized and compressed. */
+  cache: ListCache;
   /** What the first seed of this folder put in it, or undefined for an unseeded folder. */
   seeded: SeedSummary | undefined;
   /** True when this start seeded the folder, false when it reused it. */
   seededNow: boolean;
   /** The demo sign-ins as currently stored (absent from an unseeded folder). */
   demoAccounts: DemoAccount[];
+  /** The reminders waiting in the outbox, left there. */
   readOutbox(): OutboxMessage[];
   readDevices(): DeviceRow[];
   /** Records of a collection in stored order, optionally only those of the given departments. */
@@ -117,15 +147,30 @@ function withStore<T>(target: string | StoreHolder, read: (s: StoreHolder) => T)
   if (typeof target !== 'string') return read(target);
   const store = new Store(join(target, DB_FILE), { readonly: true });
   try {
-    return read({ readOutbox: () => store.outbox.read(), readDevices: () => store.devices.read() });
+    return read({ readOutbox: () => store.outbox.read(Date.now()), readDevices: () => store.devices.read() });
   } finally {
     store.close();
   }
 }
 
-/** Mails recorded instead of sent, oldest first. Takes a data folder or a running backend. */
+/** Mails recorded instead of sent that are still waiting, oldest first. Takes a data folder or a running backend. */
 export function readOutbox(target: string | StoreHolder): OutboxMessage[] {
   return withStore(target, (s) => s.readOutbox());
+}
+
+/**
+ * The waiting mails of a data folder, removed as they are read (a running backend may
+ * share the folder): nothing of them stays in its files.
+ */
+export function takeOutbox(dataDir: string, now = Date.now()): OutboxMessage[] {
+  const store = new Store(join(dataDir, DB_FILE), { mustExist: true });
+  try {
+    const mails = store.outbox.take(now);
+    store.scrub();
+    return mails;
+  } finally {
+    store.close();
+  }
 }
 
 /** Registered push devices, in registration order. Takes a data folder or a running backend. */
@@ -167,6 +212,7 @@ export function openDataDir(
   dataDir: string,
   seed: BackendOptions['seed'] = false,
   demoPassword?: string,
+  clock: Clock = Date.now,
 ): { store: Store; uploadDir: string; seeded: SeedSummary | undefined; seededNow: boolean } {
   const dir = resolve(dataDir);
   const uploadDir = join(dir, 'upload');
@@ -190,8 +236,12 @@ export function openDataDir(
         store.meta.set('seeded', summary);
       });
     }
-    // Folders written before passwords were hashed hold them in clear: not after this.
-    store.accounts.migrate();
+    // Folders written before passwords were hashed hold them in clear: not after this, in
+    // any file. The same for mails whose passwords have lapsed.
+    const cleared = store.accounts.migrate();
+    const lapsed = store.outbox.removeExpired(clock());
+    if (cleared) store.compact();
+    else if (lapsed) store.scrub();
     const seeded = summary === undefined ? undefined : (JSON.parse(summary) as SeedSummary);
     return { store, uploadDir, seeded, seededNow };
   } catch (err) {
@@ -240,15 +290,19 @@ function publicAddress(configured: string | undefined, host: string, port: () =>
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir);
+  const clock = options.clock ?? Date.now;
   const { store, uploadDir, seeded, seededNow } = openDataDir(
     dataDir,
     options.seed ?? false,
     options.demoPassword,
+    clock,
   );
   const cache = new ListCache();
   const limits = rateLimits(options.rateLimit);
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
-  const clock = options.clock ?? Date.now;
+  const uploads = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploads };
+  const devices = { ...DEFAULT_DEVICE_LIMITS, ...options.devices };
+  const hashing = hashingSettings(options.hashing);
   let app: FastifyInstance | undefined;
   let registrationApp: FastifyInstance | undefined;
   try {
@@ -257,7 +311,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const trustProxy = options.trustProxy?.length ? trustedProxies(options.trustProxy) : undefined;
     const settings = { logger: options.logger, connections, trustProxy };
     // The registration service listens first: the web app's config.json names its port.
-    registrationApp = await buildRegistrationApp(store, settings, limits);
+    registrationApp = await buildRegistrationApp(settings, { store, limits, devices, clock });
     await registrationApp.listen({ port: options.registrationPort ?? 0, host });
     let listening = 0;
     app = await buildBackendApp({
@@ -268,6 +322,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       staticDir: options.staticDir,
       limits,
       clock,
+      hashing,
+      uploads,
+      mail: options.mail,
+      appLinks: options.appLinks,
       addresses: {
         registrationPort: (registrationApp.server.address() as AddressInfo).port,
         publicUrl: publicAddress(options.publicUrl, host, () => listening),
@@ -286,6 +344,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const main = app;
   const registration = registrationApp;
   let closing: Promise<void> | undefined;
+  // Reminders whose password lapsed go, and with them every trace of their text.
+  const housekeeping = setInterval(() => {
+    if (store.db.open && store.outbox.removeExpired(clock())) store.scrub();
+  }, 60_000);
+  housekeeping.unref();
 
   return {
     url: baseUrl(host, port),
@@ -298,10 +361,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     app: main,
     registrationApp: registration,
     store,
+    cache,
     seeded,
     seededNow,
     demoAccounts: demoAccounts(store, demoPasswordFor(options.demoPassword)),
-    readOutbox: () => store.outbox.read(),
+    readOutbox: () => store.outbox.read(clock()),
     readDevices: () => store.devices.read(),
     list: (collection, ...depts) => store.docs.list(collection, depts.length ? depts : undefined),
     getAccount: (id) => store.accounts.record(id),
@@ -316,6 +380,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
     close: () => {
       closing ??= (async () => {
+        clearInterval(housekeeping);
         await Promise.allSettled([main.close(), registration.close()]);
         store.close();
       })();

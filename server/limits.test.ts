@@ -1,10 +1,14 @@
-// What holds the backend up against slow clients, heavy uploads and a shared address.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+// What holds the backend up against slow clients, heavy uploads, hashing and a shared address.
+import { scryptSync } from 'node:crypto';
+import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clientKey } from './clients';
+import { HashingPool } from './hashing';
 import { avatarJpeg } from './images';
+import type { RateLimits } from './limits';
 import { startTestBackend, rawGet, tempDir } from './testing';
 
 type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -154,6 +158,84 @@ describe('a hundred members behind one address', () => {
   });
 });
 
+describe('clients counted per IPv4 address and per IPv6 /64', () => {
+  type Send = (b: TestBackend, client: string, i: number) => Promise<number>;
+  const forwarded = (client: string) => ({ 'x-forwarded-for': client });
+  const limits: [string, Partial<RateLimits>, Send][] = [
+    [
+      'requests per minute',
+      { perClientPerMinute: 1 },
+      async (b, client) => (await get(b, '/listjson/news/22', undefined, forwarded(client))).status,
+    ],
+    [
+      'sign-ins per minute',
+      { hashingPerClientPerMinute: 1 },
+      async (b, client) =>
+        (await get(b, '/login/apiapp/demo22@orvane.test/brevalo', undefined, forwarded(client))).status,
+    ],
+    [
+      'failed sign-ins of one login',
+      { signInFailuresPerClient: 1 },
+      async (b, client) =>
+        (await get(b, '/login/apiapp/demo22@orvane.test/faux', undefined, forwarded(client))).status,
+    ],
+    [
+      'password mails per hour',
+      { recoveryPerClientPerHour: 1 },
+      async (b, client) =>
+        (await get(b, '/newlogin/demo56@orvane.test', undefined, forwarded(client))).status,
+    ],
+    [
+      'new devices per hour',
+      { newDevicesPerClientPerHour: 1 },
+      async (b, client, i) =>
+        (
+          await fetch(`${b.registrationUrl}/adddevice`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...forwarded(client) },
+            body: JSON.stringify({ token: `token-${i}` }),
+          })
+        ).status,
+    ],
+  ];
+  const clients = [
+    ['two addresses of one /64', '2001:db8:1:1::a', '2001:db8:1:1:8000::b', '2001:db8:1:2::a'],
+    ['an IPv4 address, written as IPv6 then plainly', '::ffff:198.51.100.1', '198.51.100.1', '198.51.100.2'],
+  ] as const;
+
+  it.each(
+    limits.flatMap(([limit, setting, send]) => clients.map((c) => [limit, ...c, setting, send] as const)),
+  )('%s: %s count as one client', async (_limit, _case, first, second, other, setting, send) => {
+    const b = await backend({ rateLimit: setting, trustProxy: ['loopback'] });
+    expect(await send(b, first, 0)).toBe(200);
+    expect(await send(b, second, 1)).toBe(429);
+    expect(await send(b, other, 2)).toBe(200);
+  });
+
+  it('upload slots: two held from one /64 hold back a third address of it, not another /64', async () => {
+    const b = await backend({ trustProxy: ['loopback'] });
+    const held = await Promise.all(
+      ['2001:db8:1:1::a', '2001:db8:1:1::b'].map((a) => holdUpload(b, '127.0.0.1', a)),
+    );
+    await expect.poll(() => uploadFrom(b, '127.0.0.1', '2001:db8:1:1::c')).toEqual([429, '5']);
+    expect((await uploadFrom(b, '127.0.0.1', '2001:db8:1:2::a'))[0]).toBe(200);
+    held.forEach((s) => s.destroy());
+  });
+
+  it.each([
+    ['192.0.2.1', '192.0.2.1'],
+    ['::ffff:192.0.2.1', '192.0.2.1'],
+    ['::ffff:c000:201', '192.0.2.1'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:1:2:3:4', '2001:db8:0:0::/64'],
+    ['2001:db8:a:b:c:d:e:f', '2001:db8:a:b::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('the client of %s is %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
+
 describe('slow clients', () => {
   it('answers 408 and closes a request whose body does not arrive in time', async () => {
     const b = await backend({ connections: { requestTimeoutMs: 1500, headersTimeoutMs: 1000 } });
@@ -183,6 +265,97 @@ describe('slow clients', () => {
   });
 });
 
+describe('password hashing', () => {
+  it('runs in a bounded queue: past it, 503 with Retry-After at once, and no failure counted', async () => {
+    const b = await backend({ hashing: { threads: 1, queue: 1 } });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => get(b, '/login/apiapp/demo22@orvane.test/faux')),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const a of busy) {
+      expect(Number(a.headers['retry-after'])).toBeGreaterThan(0);
+      expect(a.body.length).toBeLessThan(200);
+    }
+    // Ten failures lock the pair: the refused checks took none of its places.
+    const failed = answers.filter((a) => a.body === 'nodb').length;
+    expect(failed).toBeLessThan(10);
+    expect((await get(b, '/login/apiapp/demo22@orvane.test/brevalo')).status).toBe(200);
+  });
+
+  it('never holds a picture back behind the hashes waiting', async () => {
+    const b = await backend({ hashing: { threads: 1, queue: 100 } });
+    let answered = 0;
+    // Forty logins of one client, each a check of its own.
+    const signIns = Array.from({ length: 40 }, (_, i) =>
+      get(b, `/login/apiapp/personne${i}@orvane.test/faux`).then(() => answered++),
+    );
+    // The sign-ins are in the queue before the picture is asked for.
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await get(b, '/upload/pub22.jpg')).status).toBe(200);
+    expect(answered).toBeLessThan(20);
+    await Promise.all(signIns);
+  });
+
+  const task = (password: string) => ({
+    password,
+    salt: Buffer.from('sel'),
+    keyLength: 16,
+    N: 1024,
+    r: 8,
+    p: 1,
+    maxmem: 32 * 1024 * 1024,
+  });
+
+  // Clients in order of arrival; a capital letter stands for a client known to the login checked.
+  it.each([
+    ['the queue is full', 2, 'abc', [true, true, false]],
+    ['one client holds half of it', 4, 'aaab', [true, true, false, true]],
+    ['its last quarter is for known clients only', 4, 'abcdE', [true, true, true, false, true]],
+  ])('refuses a job at once when %s', async (_case, queue, clients, taken) => {
+    const pool = new HashingPool({ threads: 1, queue });
+    try {
+      const jobs = [...clients].map((c, i) =>
+        pool.run([task(`${c}${i}`)], c.toLowerCase(), c !== c.toLowerCase()),
+      );
+      const settled = await Promise.allSettled(jobs);
+      expect(settled.map((r) => r.status === 'fulfilled')).toEqual(taken);
+      for (const [i, r] of settled.entries()) {
+        if (r.status === 'rejected')
+          expect(r.reason).toMatchObject({ statusCode: 503, retryAfterS: expect.any(Number) });
+        else expect(r.value[0]).toEqual(scryptSync(`${clients[i]}${i}`, 'sel', 16, { N: 1024, r: 8, p: 1 }));
+      }
+      expect(pool.pending).toBe(0);
+      await expect(pool.run([task('x')], 'a')).resolves.toHaveLength(1);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it.each([
+    [
+      'clients in turn: a burst of one is not ahead of the job of another',
+      false,
+      ['h1', 'h2', 'm1', 'h3', 'h4'],
+    ],
+    ['a known client first', true, ['h1', 'm1', 'h2', 'h3', 'h4']],
+  ])('serves %s', async (_case, known, order) => {
+    const pool = new HashingPool({ threads: 1, queue: 20 });
+    try {
+      const done: string[] = [];
+      const run = (name: string, client: string, isKnown = false) =>
+        pool.run([task(name)], client, isKnown).then(() => done.push(name));
+      // The first runs at once; the others wait for the one thread.
+      const jobs = ['h1', 'h2', 'h3', 'h4'].map((name) => run(name, 'hammer'));
+      jobs.push(run('m1', 'member', known));
+      await Promise.all(jobs);
+      expect(done).toEqual(order);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 const JPEG = avatarJpeg((n) => n >> 1, 64);
 const BOUNDARY = '----brevalo-limits';
 function form(id: string, fields: [string, string][] = []): Buffer {
@@ -199,10 +372,53 @@ function form(id: string, fields: [string, string][] = []): Buffer {
 }
 const TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
 
+/** An upload that stops half-way through its picture, from `localAddress`. */
+async function holdUpload(b: TestBackend, localAddress: string, forwardedFor?: string) {
+  const s = await open(b, localAddress);
+  const half = form(b.demoAccounts[0]._id).subarray(0, 300);
+  s.write(
+    `POST /addimage HTTP/1.1\r\nHost: a\r\nContent-Type: ${TYPE}\r\nTransfer-Encoding: chunked\r\n` +
+      (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
+      `\r\n${half.length.toString(16)}\r\n`,
+  );
+  s.write(half);
+  s.write('\r\n');
+  return s;
+}
+
+/** A whole upload from `localAddress`: its status and Retry-After. */
+function uploadFrom(b: TestBackend, localAddress: string, forwardedFor?: string) {
+  const { hostname, port } = new URL(b.url);
+  const body = form(b.demoAccounts[0]._id);
+  return new Promise<[number, unknown]>((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/addimage',
+        localAddress,
+        headers: {
+          'content-type': TYPE,
+          'content-length': body.length,
+          ...(forwardedFor && { 'x-forwarded-for': forwardedFor }),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve([res.statusCode ?? 0, res.headers['retry-after']]));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('uploads', () => {
   it.each([
     ['a field of 5 kB', [['note', 'x'.repeat(5000)]], 413],
     ['eleven fields', Array.from({ length: 11 }, (_, i) => [`f${i}`, 'x']), 413],
+    ['ten fields beside the file', Array.from({ length: 10 }, (_, i) => [`f${i}`, 'x']), 200],
     [
       'a few small fields',
       [
@@ -224,42 +440,40 @@ describe('uploads', () => {
     expect(res.status).toBe(status);
   });
 
-  it('takes a few at once, and answers 503 with Retry-After beyond', async () => {
+  it.each([
+    ['two held by one client: its third waits', ['127.0.0.1', '127.0.0.1'], '127.0.0.1', [429, '5']],
+    ['two held by one client: another is taken', ['127.0.0.1', '127.0.0.1'], '127.0.0.2', [200, undefined]],
+    [
+      'four held by two clients: a third client waits',
+      ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2'],
+      '127.0.0.3',
+      [503, '5'],
+    ],
+  ] as const)('slots: %s', async (_case, holders, next, expected) => {
     const b = await backend();
-    const id = b.demoAccounts[0]._id;
-    const body = form(id);
-    // Four uploads that stop half-way through their picture.
-    const held = await Promise.all(
-      Array.from({ length: 4 }, async () => {
-        const s = await open(b);
-        s.write(
-          `POST /addimage HTTP/1.1\r\nHost: a\r\nContent-Type: ${TYPE}\r\nTransfer-Encoding: chunked\r\n\r\n`,
-        );
-        const half = body.subarray(0, body.length - 200);
-        s.write(`${half.length.toString(16)}\r\n`);
-        s.write(half);
-        s.write('\r\n');
-        return s;
-      }),
-    );
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${b.url}/addimage`, {
-          method: 'POST',
-          headers: { 'content-type': TYPE },
-          body,
-        });
-        return [res.status, res.headers.get('retry-after')];
-      })
-      .toEqual([503, '5']);
+    const held = await Promise.all(holders.map((a) => holdUpload(b, a)));
+    // Once each holder is refused a third, its two are surely being received.
+    for (const a of new Set(holders)) await expect.poll(() => uploadFrom(b, a)).toEqual([429, '5']);
+    expect(await uploadFrom(b, next)).toEqual(expected);
     held.forEach((s) => s.destroy());
-    await expect
-      .poll(
-        async () =>
-          (await fetch(`${b.url}/addimage`, { method: 'POST', headers: { 'content-type': TYPE }, body }))
-            .status,
-      )
-      .toBe(200);
+    await expect.poll(async () => (await uploadFrom(b, holders[0]))[0]).toBe(200);
+  });
+
+  it('ends an upload slower than the least rate with a 408, and frees its slot', async () => {
+    const b = await backend({ uploads: { perClient: 1, minBytesPerSecond: 1000, rateWindowMs: 300 } });
+    const s = await holdUpload(b, '127.0.0.1');
+    // Ten bytes every 100 ms: a hundred a second.
+    const trickle = setInterval(() => {
+      if (!s.destroyed) s.write('a\r\n0123456789\r\n');
+    }, 100);
+    try {
+      await closed(s);
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(s.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(readdirSync(join(b.uploadDir, 'profils2')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect((await uploadFrom(b, '127.0.0.1'))[0]).toBe(200);
   });
 
   it('keeps the photo an upload gave when a save racing it still carries an empty one', async () => {
@@ -357,6 +571,7 @@ describe('request log', () => {
       `/nowhere/${secret}`,
       `/listjson/news/22?${secret}`,
       `/login/apiapp/x/${secret}`,
+      `/upload/pub22.jpg?${secret}`,
     ])
       await rawGet(b.url, target);
     const requests = lines.map(
@@ -370,6 +585,7 @@ describe('request log', () => {
       '/[unrouted]',
       '/listjson/:collection/:dept',
       '/login/apiapp/:login/:password',
+      '/upload/*',
     ]);
     expect(requests.some((r) => r.res?.statusCode === 404)).toBe(true);
   });

@@ -147,6 +147,55 @@ describe('list cache', () => {
     await b.app.inject({ method: 'POST', url: `/updatead/${demo._id}`, payload: account });
   });
 
+  it.each([
+    ['a junk code beside a real one', '/listjson/membres2/22/JUNK', '/listjson/membres2/22'],
+    ['a junk code before a real one', '/listjson/membres2/JUNK/56', '/listjson/membres2/56'],
+    ['a real code twice', '/listjson/membres2/22/22', '/listjson/membres2/22'],
+    ['the codes the other way round', '/listjson/membres2/22/56', '/listjson/membres2/56/22'],
+    ['a junk code alone', '/listjson/news/JUNK', null],
+    ['two junk codes', '/listjson/membres2/JUNK/JUNKa', null],
+    ['a gallery nobody has', '/listjsonfield/imggalerie/JUNK/idgalerie', null],
+  ])('%s adds nothing: the same answer from the same entry', async (_case, junk, same) => {
+    const expected = same ? (await get(same)).body : '[]';
+    const kept = b.cache.size.entries;
+    for (let i = 0; i < 30; i++) {
+      const res = await b.app.inject({
+        url: junk.replace(/JUNK/g, `x${i}`),
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(expected);
+    }
+    expect(b.cache.size.entries).toBe(kept);
+  });
+
+  it('keeps answers up to its bytes, the compressed forms counted, dropping the least recently read', async () => {
+    const record = (n: number) => `{"x":"${String(n).repeat(1000)}"}`;
+    // Room for three such answers (a kilobyte each, and what an entry costs beside it).
+    const bound = 3 * 1600;
+    const cache = new ListCache(bound);
+    const kept = (key: string) => {
+      let built = false;
+      cache.get('news', key, () => ((built = true), [record(1)]));
+      return !built;
+    };
+    for (const key of ['a', 'b', 'c']) cache.get('news', key, () => [record(1)]);
+    expect(cache.size.entries).toBe(3);
+    expect(kept('a')).toBe(true); // read last: 'b' is now the first to go
+    cache.get('news', 'd', () => [record(2)]);
+    expect(kept('b')).toBe(false);
+    expect(kept('a')).toBe(true);
+    // A compressed form weighs on the bound too, once it is made.
+    const before = cache.size.bytes;
+    await cache.get('news', 'a', () => []).bytes('gzip');
+    expect(cache.size.bytes).toBeGreaterThan(before);
+    expect(cache.size.bytes).toBeLessThanOrEqual(bound);
+    // One answer larger than the whole bound is served, not kept.
+    const huge = cache.get('news', 'huge', () => Array.from({ length: 10 }, (_, i) => record(i)));
+    expect(huge.plain.length).toBeGreaterThan(bound);
+    expect(cache.size.bytes).toBeLessThanOrEqual(bound);
+  });
+
   it('serves records added behind the cache once their collection is invalidated', async () => {
     expect((await get('/listjson/push/56')).json<Rec[]>()).toHaveLength(b.list('push', '56').length);
     b.addDocs('push', [

@@ -1,5 +1,5 @@
 // Passwords kept as hashes, the failed sign-in limit per login, and how logins are compared.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,18 @@ type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
 type Rec = Record<string, unknown>;
 
 const MINUTE = 60_000;
+
+/** The files of a folder, read as bytes, that hold any of `secrets` (as UTF-8, as SQLite keeps text). */
+function filesHolding(dir: string, secrets: string[]): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    for (const secret of secrets) if (bytes.includes(Buffer.from(secret))) found.push(`${path}: ${secret}`);
+  }
+  return found;
+}
 const running: TestBackend[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((b) => b.dispose()));
@@ -29,34 +41,84 @@ const signIn = (b: TestBackend, login: string, password: string, client = '203.0
     headers: { 'x-forwarded-for': client },
   });
 
-describe('failed sign-ins per login', () => {
+const DAY = 24 * 60 * MINUTE;
+
+/** A profile save of the demo member of department 22 with this password. */
+const save = (b: TestBackend, password: string, client = '203.0.113.1') => {
+  const id = b.demoAccounts[0]._id;
+  return fetch(`${b.url}/updatead/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+    body: JSON.stringify({ ...b.getAccount(id), mdp: password }),
+  });
+};
+
+type Door = 'sign-in' | 'save';
+const knock = (b: TestBackend, door: Door, password: string, client: string) =>
+  door === 'sign-in' ? signIn(b, DEMO_LOGINS['22'], password, client) : save(b, password, client);
+
+describe('failed password checks, per login and client', () => {
   it.each([
-    ['a known login', DEMO_LOGINS['22']],
-    ['an unknown login', 'personne@orvane.test'],
-  ])('%s: ten failures from ten addresses, then 429 until the window ends', async (_case, login) => {
-    const { b, clock } = await backend();
-    for (let i = 0; i < 10; i++) {
-      const res = await signIn(b, login, `faux-${i}`, `198.51.100.${i + 1}`);
-      expect(await res.text()).toBe('nodb');
-      clock.now += MINUTE;
-    }
-    // Ten minutes in: the first failure leaves the window five minutes later.
-    for (const password of ['faux', 'brevalo']) {
-      const held = await signIn(b, login, password, '192.0.2.77');
+    ['sign-in', 'sign-in'],
+    ['save', 'save'],
+    ['sign-in', 'save'],
+    ['save', 'sign-in'],
+  ] as [Door, Door][])(
+    'ten failed %ss from one client hold that client back at the %s, the right password too, until the window ends',
+    async (failing, next) => {
+      const { b, clock } = await backend();
+      for (let i = 0; i < 10; i++) {
+        const res = await knock(b, failing, `faux-${i}`, '198.51.100.7');
+        expect(res.status).toBe(failing === 'sign-in' ? 200 : 403);
+        clock.now += MINUTE;
+      }
+      // Ten minutes in: the first failure leaves the window five minutes later.
+      const held = await knock(b, next, 'brevalo', '198.51.100.7');
       expect(held.status).toBe(429);
       expect(held.headers.get('retry-after')).toBe(String(5 * 60));
       expect(await held.json()).toMatchObject({ statusCode: 429 });
-    }
-    clock.now += 5 * MINUTE;
-    const after = await signIn(b, login, 'brevalo');
-    expect(after.status).toBe(200);
-    expect(await after.text()).toEqual(login === DEMO_LOGINS['22'] ? expect.stringContaining('[{') : 'nodb');
+      // Anyone else, the member included, is not held back by that client's guesses.
+      expect((await knock(b, next, 'brevalo', '198.51.100.8')).status).toBe(200);
+      clock.now += 5 * MINUTE;
+      expect((await knock(b, next, 'brevalo', '198.51.100.7')).status).toBe(200);
+    },
+  );
+
+  it('holds back an unknown login the same way', async () => {
+    const { b } = await backend();
+    const login = 'personne@orvane.test';
+    for (let i = 0; i < 10; i++) expect(await (await signIn(b, login, `x${i}`)).text()).toBe('nodb');
+    expect((await signIn(b, login, 'x')).status).toBe(429);
   });
+
+  it.each([
+    ['an unknown client', 429, undefined],
+    ['a client the member signed in from 29 days before', 200, 29 * DAY],
+    ['a client the member signed in from 31 days before', 429, 31 * DAY],
+  ])(
+    'once other clients together reach the per-login total, %s gets %s with the right password',
+    async (_case, status, signedInBefore) => {
+      // Thirty in all: three clients failing ten times each.
+      const { b, clock } = await backend({ rateLimit: { signInFailuresPerLogin: 30 } });
+      const member = '192.0.2.50';
+      if (signedInBefore !== undefined) {
+        expect((await signIn(b, DEMO_LOGINS['22'], 'brevalo', member)).status).toBe(200);
+        clock.now += signedInBefore;
+      }
+      for (let c = 1; c <= 3; c++)
+        for (let i = 0; i < 10; i++) await signIn(b, DEMO_LOGINS['22'], `faux-${i}`, `198.51.100.${c}`);
+      for (const door of ['sign-in', 'save'] as const)
+        expect((await knock(b, door, 'brevalo', member)).status).toBe(status);
+      // Past the window, everyone may try again.
+      clock.now += 15 * MINUTE;
+      expect((await signIn(b, DEMO_LOGINS['22'], 'brevalo', member)).status).toBe(200);
+    },
+  );
 
   it('counts attempts sent all at once before any is answered', async () => {
     const { b } = await backend();
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => signIn(b, DEMO_LOGINS['56'], `x${i}`, `198.51.100.${i + 1}`)),
+      Array.from({ length: 30 }, (_, i) => signIn(b, DEMO_LOGINS['56'], `x${i}`, '198.51.100.1')),
     );
     const statuses = answers.map((r) => r.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(10);
@@ -74,47 +136,57 @@ describe('failed sign-ins per login', () => {
 
   it('forgets the least recently failed logins past its size, never a recent one first', () => {
     let now = 0;
-    const guard = new SignInGuard({ maxFailures: 1, windowMs: 1000, maxTracked: 3, now: () => now });
+    const guard = new SignInGuard({ perPair: 1, perLogin: 5, windowMs: 1000, maxTracked: 3, now: () => now });
     for (const key of ['a', 'b', 'c', 'd']) {
-      const attempt = guard.begin(key);
+      const attempt = guard.begin(key, 'client', false);
       if (attempt.allowed) attempt.settle(false);
       now++;
     }
     expect(guard.size).toBe(3);
-    expect(guard.begin('a').allowed).toBe(true); // forgotten
-    expect(guard.begin('d')).toMatchObject({ allowed: false, retryAfterMs: 1000 - 1 });
+    expect(guard.begin('a', 'client', false).allowed).toBe(true); // forgotten
+    expect(guard.begin('d', 'client', false)).toMatchObject({ allowed: false, retryAfterMs: 1000 - 1 });
   });
 });
 
 describe('passwords at rest', () => {
-  it('hashes clear passwords of an older folder at start, and they still sign in', async () => {
+  it('hashes the clear passwords of an older folder at start; none is left in any of its files', async () => {
     const dir = tempDir();
-    const password = 'Clair-Comme-De-L-Eau-42';
-    const first = await startBackend({ dataDir: dir.path, seed: { members: 20 }, demoPassword: password });
-    const id = first.demoAccounts[0]._id;
-    await first.close();
-    // What an older version left: the password inside the record, no hash.
-    const db = new Database(join(dir.path, DB_FILE));
-    const row = db.prepare('SELECT doc FROM accounts WHERE id = ?').get(id) as { doc: string };
-    db.prepare('UPDATE accounts SET doc = ?, password_hash = NULL, login_key = NULL WHERE id = ?').run(
-      JSON.stringify({ ...(JSON.parse(row.doc) as Rec), mdp: password }),
-      id,
-    );
-    db.close();
-
-    const again = await startBackend({ dataDir: dir.path, demoPassword: password });
     try {
-      expect(again.getAccount(id)).not.toHaveProperty('mdp');
-      const res = await fetch(`${again.url}/login/apiapp/${DEMO_LOGINS['22']}/${password}`);
-      expect(((await res.json()) as Rec[])[0]).toMatchObject({ _id: id, mdp: password });
-      await again.close();
-      // Neither the database nor its journal keeps the password in clear.
-      for (const file of [DB_FILE, `${DB_FILE}-wal`]) {
-        const bytes = readFileSync(join(dir.path, file), { flag: 'a+' });
-        expect(bytes.includes(Buffer.from(password)), file).toBe(false);
+      const first = await startBackend({ dataDir: dir.path, seed: { members: 20 } });
+      const accounts = Array.from({ length: 48 }, (_, i) => ({
+        _id: `c1a1${String(i).padStart(20, '0')}`,
+        login: `ancien${i}@orvane.test`,
+        email: `ancien${i}@orvane.test`,
+        mdp: 'x',
+      }));
+      accounts.forEach((a) => first.addAccount(a));
+      const ids = [...first.demoAccounts.map((a) => a._id), ...accounts.map((a) => a._id)];
+      await first.close();
+      // What an older version left: each password inside its record, no hash.
+      const passwords = new Map(ids.map((id, i) => [id, `Clair-Comme-De-L-Eau-${i}-${id.slice(-6)}`]));
+      const db = new Database(join(dir.path, DB_FILE));
+      for (const [id, password] of passwords) {
+        const row = db.prepare('SELECT doc FROM accounts WHERE id = ?').get(id) as { doc: string };
+        db.prepare('UPDATE accounts SET doc = ?, password_hash = NULL, login_key = NULL WHERE id = ?').run(
+          JSON.stringify({ ...(JSON.parse(row.doc) as Rec), mdp: password }),
+          id,
+        );
       }
+      db.close();
+      expect(filesHolding(dir.path, [...passwords.values()]).length).toBeGreaterThan(0);
+
+      const again = await startBackend({ dataDir: dir.path });
+      try {
+        const login = String(again.getAccount(ids[0])!['login']);
+        expect(again.getAccount(ids[0])).not.toHaveProperty('mdp');
+        const res = await fetch(`${again.url}/login/apiapp/${login}/${passwords.get(ids[0])}`);
+        expect(((await res.json()) as Rec[])[0]).toMatchObject({ _id: ids[0] });
+        expect(filesHolding(dir.path, [...passwords.values()])).toEqual([]);
+      } finally {
+        await again.close();
+      }
+      expect(filesHolding(dir.path, [...passwords.values()])).toEqual([]);
     } finally {
-      await again.close();
       dir.remove();
     }
   });

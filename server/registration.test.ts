@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readDevices } from './index';
 import { startTestBackend } from './testing';
 
@@ -70,6 +70,81 @@ describe('device registration (second port)', () => {
   it('is not served on the backend port, nor the backend on this one', async () => {
     expect((await fetch(`${b.url}/adddevice`, { method: 'POST', body: '{}' })).status).toBe(404);
     expect((await fetch(`${b.registrationUrl}/listjson/news/22`)).status).toBe(404);
+  });
+});
+
+describe('what a registration may be', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  const own: TestBackend[] = [];
+  afterEach(async () => {
+    await Promise.all(own.splice(0).map((t) => t.dispose()));
+  });
+  async function clocked(options: Parameters<typeof startTestBackend>[0] = {}) {
+    const clock = { now: Date.UTC(2027, 0, 4, 9) };
+    const t = await startTestBackend({ clock: () => clock.now, seed: { members: 20 }, ...options });
+    own.push(t);
+    const register = async (token: string) =>
+      (
+        await fetch(`${t.registrationUrl}/adddevice`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token, type: 'android', dept: '22' }),
+        })
+      ).status;
+    return { t, clock, register };
+  }
+
+  it.each([
+    ['an FCM registration token', `cX3vB9:APA91b${'Hq-_'.repeat(35)}xYz`, 200],
+    ['an APNs device token', 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90', 200],
+    ['dots, as some tokens have', 'tok.en-1_2:3', 200],
+    ['1,024 characters', 'a'.repeat(1024), 200],
+    ['1,025 characters', 'a'.repeat(1025), 400],
+    ['a blank', 'tok en', 400],
+    ['a slash', 'tok/en', 400],
+    ['markup', '<script>', 400],
+    ['a line break', 'tok\nen', 400],
+    ['an accent', 'tokén', 400],
+  ])('a token of %s: %s', async (_case, token, status) => {
+    const { t, register } = await clocked();
+    expect(await register(token)).toBe(status);
+    expect(t.readDevices().map((d) => d.token)).toEqual(status === 200 ? [token] : []);
+  });
+
+  it('takes a few new tokens an hour from one client; registering a known one again is no new one', async () => {
+    const { t, clock, register } = await clocked({ rateLimit: { newDevicesPerClientPerHour: 3 } });
+    for (const token of ['t1', 't2', 't3', 't1', 't2']) expect(await register(token)).toBe(200);
+    const held = await fetch(`${t.registrationUrl}/adddevice`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: 't4' }),
+    });
+    expect(held.status).toBe(429);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await register('t3')).toBe(200);
+    clock.now += HOUR;
+    expect(await register('t4')).toBe(200);
+    expect(t.readDevices()).toHaveLength(4);
+  });
+
+  it('keeps at most its total, refusing a new token rather than dropping one', async () => {
+    const { t, register } = await clocked({ devices: { maxRows: 2 } });
+    expect(await register('t1')).toBe(200);
+    expect(await register('t2')).toBe(200);
+    expect(await register('t3')).toBe(503);
+    expect(await register('t1')).toBe(200);
+    expect(t.readDevices().map((d) => d.token)).toEqual(['t1', 't2']);
+  });
+
+  it('forgets tokens not registered again for 270 days', async () => {
+    const { t, clock, register } = await clocked();
+    expect(await register('old')).toBe(200);
+    clock.now += 100 * DAY;
+    expect(await register('kept')).toBe(200);
+    clock.now += 170 * DAY + HOUR;
+    expect(await register('new')).toBe(200);
+    expect(t.readDevices().map((d) => d.token)).toEqual(['kept', 'new']);
   });
 });
 

@@ -1,17 +1,14 @@
 // Push registration service, on its own port as in production.
 import type { FastifyInstance } from 'fastify';
 import { baseServer, limitRequests, type ServerSettings } from './http';
-import type { RateLimits } from './limits';
-import registrationRoutes from './routes/registration';
-import type { Store } from './store/index';
+import registrationRoutes, { type RegistrationContext } from './routes/registration';
 
 export async function buildRegistrationApp(
-  store: Store,
   settings: ServerSettings,
-  limits?: RateLimits,
+  ctx: RegistrationContext,
 ): Promise<FastifyInstance> {
   const app = await baseServer(settings);
-  await limitRequests(app, limits);
-  await app.register(registrationRoutes, { store });
+  await limitRequests(app, ctx.limits);
+  await app.register(registrationRoutes, ctx);
   return app;
 }

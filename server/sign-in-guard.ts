@@ -1,11 +1,15 @@
-// Failed sign-ins counted per login, whichever addresses they come from: a
-// guesser spreading over many clients meets the same limit as one.
-
-export type Clock = () => number;
+// Failed password checks (sign-in and profile save alike) counted per login
+// and client. A client that guesses locks only itself out of that login; all
+// other clients together get a higher limit, which then holds back unknown
+// clients only: a client the member signed in from lately keeps getting in,
+// so nobody can lock a member out from elsewhere.
+import type { Clock } from './counters';
 
 export interface SignInGuardOptions {
-  /** Failures allowed per login within `windowMs`. */
-  maxFailures: number;
+  /** Failures allowed to one client for one login within `windowMs`. */
+  perPair: number;
+  /** Failures allowed for one login from every client together, beyond which unknown clients wait. */
+  perLogin: number;
   windowMs: number;
   /** Logins tracked at once; the least recently failed are forgotten first. */
   maxTracked?: number;
@@ -13,11 +17,21 @@ export interface SignInGuardOptions {
 }
 
 export type Attempt =
-  { allowed: true; settle(succeeded: boolean): void } | { allowed: false; retryAfterMs: number };
+  | {
+      allowed: true;
+      /** A success, or a check that never ran (a full queue), takes its place back. */
+      settle(succeeded: boolean): void;
+    }
+  | { allowed: false; retryAfterMs: number };
+
+interface LoginFailures {
+  /** Times of recent failures and of attempts still being checked, oldest first. */
+  all: number[];
+  byClient: Map<string, number[]>;
+}
 
 export class SignInGuard {
-  // Per login key, the times of its recent failures (and of attempts still being checked), oldest first.
-  private readonly failures = new Map<string, number[]>();
+  private readonly logins = new Map<string, LoginFailures>();
   private readonly now: Clock;
   private readonly maxTracked: number;
 
@@ -29,49 +43,69 @@ export class SignInGuard {
   /**
    * Takes a place for one attempt before its password is checked, so that
    * attempts sent all at once are counted before any of them is answered.
+   * `known`: this client signed in to this login lately.
    */
-  begin(key: string): Attempt {
+  begin(login: string, client: string, known: boolean): Attempt {
+    const { perPair, perLogin, windowMs } = this.options;
     const now = this.now();
-    const times = this.recent(key, now);
-    if (times.length >= this.options.maxFailures) {
-      return { allowed: false, retryAfterMs: times[0] + this.options.windowMs - now };
-    }
-    times.push(now);
-    this.remember(key, times);
+    const entry = this.recent(login, now);
+    const own = entry.byClient.get(client) ?? [];
+    if (own.length >= perPair) return { allowed: false, retryAfterMs: own[0] + windowMs - now };
+    if (!known && entry.all.length >= perLogin)
+      return { allowed: false, retryAfterMs: entry.all[entry.all.length - perLogin] + windowMs - now };
+    own.push(now);
+    entry.byClient.set(client, own);
+    entry.all.push(now);
+    // Known clients may fail past the total: only the last `perLogin` times matter.
+    if (entry.all.length > perLogin) entry.all.shift();
+    this.remember(login, entry);
     let settled = false;
     return {
       allowed: true,
       settle: (succeeded) => {
         if (settled || !succeeded) return;
         settled = true;
-        const list = this.failures.get(key);
-        const at = list?.indexOf(now) ?? -1;
-        if (list && at !== -1) list.splice(at, 1);
-        if (list?.length === 0) this.failures.delete(key);
+        remove(entry.all, now);
+        remove(own, now);
+        if (own.length === 0 && entry.byClient.get(client) === own) entry.byClient.delete(client);
+        if (entry.all.length === 0 && entry.byClient.size === 0 && this.logins.get(login) === entry)
+          this.logins.delete(login);
       },
     };
   }
 
   /** Logins currently tracked (for tests and the bench). */
   get size(): number {
-    return this.failures.size;
+    return this.logins.size;
   }
 
-  private recent(key: string, now: number): number[] {
-    const times = this.failures.get(key) ?? [];
+  private recent(login: string, now: number): LoginFailures {
+    const entry = this.logins.get(login) ?? { all: [], byClient: new Map<string, number[]>() };
     const from = now - this.options.windowMs;
-    while (times.length && times[0] <= from) times.shift();
-    return times;
+    dropUntil(entry.all, from);
+    for (const [client, times] of entry.byClient) {
+      dropUntil(times, from);
+      if (times.length === 0) entry.byClient.delete(client);
+    }
+    return entry;
   }
 
-  private remember(key: string, times: number[]): void {
+  private remember(login: string, entry: LoginFailures): void {
     // Re-inserting keeps the map in order of last failure: the oldest go first.
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    if (this.failures.size <= this.maxTracked) return;
-    for (const k of this.failures.keys()) {
-      if (this.failures.size <= this.maxTracked) break;
-      this.failures.delete(k);
+    this.logins.delete(login);
+    this.logins.set(login, entry);
+    for (const oldest of this.logins.keys()) {
+      if (this.logins.size <= this.maxTracked) break;
+      this.logins.delete(oldest);
     }
   }
+}
+
+function dropUntil(times: number[], from: number): void {
+  while (times.length && times[0] <= from) times.shift();
+}
+
+function remove(times: number[], at: number): void {
+  const i = times.indexOf(at);
+  if (i !== -1) times.splice(i, 1);
 }

@@ -208,6 +208,41 @@ describe('upload folder', () => {
     expect(again.status).toBe(304);
   });
 
+  it('answers a range of a picture with 206, and a range past its end with 416', async () => {
+    const whole = await rawGet(b.url, '/upload/pub22.jpg');
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const part = await rawGet(b.url, '/upload/pub22.jpg', { range: 'bytes=2-9' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 2-9/${whole.body.length}`);
+    expect(part.body).toEqual(whole.body.subarray(2, 10));
+    const past = await rawGet(b.url, '/upload/pub22.jpg', { range: `bytes=${whole.body.length + 10}-` });
+    expect(past.status).toBe(416);
+  });
+
+  it('answers 304 to a revalidation with its ETag, and the new picture once it changed', async () => {
+    const id = b.demoAccounts[0]._id;
+    const path = `/upload/profils2/${id}.jpg`;
+    const first = await rawGet(b.url, path);
+    const etag = String(first.headers['etag']);
+    expect(etag).toMatch(/^(W\/)?".+"$/);
+    expect((await rawGet(b.url, path, { 'if-none-match': etag })).status).toBe(304);
+    const other = avatarJpeg((n) => n >> 2, 40);
+    expect((await upload(multipart('avatar', `${id}.jpg`, other))).status).toBe(200);
+    const again = await rawGet(b.url, path, { 'if-none-match': etag });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(other);
+    expect(again.headers['etag']).not.toBe(etag);
+  });
+
+  it.each(['/upload/profils2', '/upload/team', '/upload/profils2/', '/upload/'])(
+    'lists no folder: %s',
+    async (path) => {
+      const res = await rawGet(b.url, path);
+      expect([400, 404]).toContain(res.status);
+      expect(res.body.toString()).not.toMatch(/portrait|equipe|\.jpg/);
+    },
+  );
+
   it.each([
     '/upload/../brevalo.sqlite',
     '/upload/..%2fbrevalo.sqlite',

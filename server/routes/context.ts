@@ -1,6 +1,8 @@
-import type { RateLimits } from '../limits';
+import type { Clock } from '../counters';
+import type { RateLimits, UploadLimits } from '../limits';
 import type { ListCache } from '../list-cache';
-import type { Clock } from '../sign-in-guard';
+import type { Mailer } from '../mailer';
+import type { PasswordDoor } from '../password-door';
 import type { Store } from '../store/index';
 
 /** What the backend's route plugins are registered with. */
@@ -12,4 +14,8 @@ export interface RouteContext {
   limits: RateLimits | undefined;
   /** Milliseconds since the epoch; tests move it by hand. */
   clock: Clock;
+  /** Hashing, and the limits of the requests that hash. */
+  passwords: PasswordDoor;
+  uploads: UploadLimits;
+  mailer: Mailer;
 }

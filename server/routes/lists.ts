@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { PUBLIC_COLLECTIONS } from '../collections';
 import { HttpError, JSON_TYPE } from '../http';
-import { pickEncoding, type ListAnswer } from '../list-cache';
+import { EMPTY_LIST, pickEncoding, type ListAnswer } from '../list-cache';
 import type { RouteContext } from './context';
 
 const FIELD_NAME = '^[A-Za-z_][A-Za-z0-9_]*$';
@@ -38,29 +38,24 @@ function requirePublic(collection: string): void {
 }
 
 const lists: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cache }) => {
-  app.get('/listjson/:collection/:dept', { schema: { params: ByDept } }, async (req, reply) => {
-    const { collection, dept } = req.params;
+  /**
+   * The kept answer for these department codes. A code no record carries adds nothing:
+   * the answer, and the entry it is kept in, are those of the codes without it.
+   */
+  function byDepts(collection: string, asked: string[]): ListAnswer {
     requirePublic(collection);
-    return sendList(
-      req,
-      reply,
-      cache.get(collection, deptsKey([dept]), () => store.docs.listJson(collection, [dept])),
-    );
-  });
+    const codes = cache.deptCodes(collection, () => store.docs.depts(collection));
+    const depts = [...new Set(asked.filter((d) => codes.has(d)))].sort();
+    if (!depts.length) return EMPTY_LIST;
+    return cache.get(collection, deptsKey(depts), () => store.docs.listJson(collection, depts));
+  }
 
-  app.get(
-    '/listjson/:collection/:dept/:otherDept',
-    { schema: { params: ByTwoDepts } },
-    async (req, reply) => {
-      const { collection, dept, otherDept } = req.params;
-      requirePublic(collection);
-      const depts = dept === otherDept ? [dept] : [dept, otherDept];
-      return sendList(
-        req,
-        reply,
-        cache.get(collection, deptsKey(depts), () => store.docs.listJson(collection, depts)),
-      );
-    },
+  app.get('/listjson/:collection/:dept', { schema: { params: ByDept } }, async (req, reply) =>
+    sendList(req, reply, byDepts(req.params.collection, [req.params.dept])),
+  );
+
+  app.get('/listjson/:collection/:dept/:otherDept', { schema: { params: ByTwoDepts } }, async (req, reply) =>
+    sendList(req, reply, byDepts(req.params.collection, [req.params.dept, req.params.otherDept])),
   );
 
   app.get('/listjsonfield/:collection/:value/:field', { schema: { params: ByField } }, async (req, reply) => {

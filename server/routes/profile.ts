@@ -1,6 +1,7 @@
 // POST /updatead/{_id}: the member's own record, sent back whole by the profile screen.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { loginKey, verifyPassword } from '../credentials';
+import { clientKey } from '../clients';
+import { loginKey } from '../credentials';
 import { HttpError, TEXT_TYPE } from '../http';
 import type { Doc } from '../store/index';
 import type { RouteContext } from './context';
@@ -72,7 +73,7 @@ function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
-const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cache }) => {
+const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, cache, passwords }) => {
   // The app sends JSON; a page elsewhere could post text/plain or a form without a preflight.
   app.addHook('onRequest', async (req) => {
     if (mediaType(req.headers['content-type']) !== 'application/json')
@@ -86,15 +87,23 @@ const profile: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, ca
       const id = req.params.id;
       const body = req.body;
       if ('_id' in body && body['_id'] !== id) throw new HttpError(400, '_id does not match the address');
+      const client = clientKey(req.ip);
+      passwords.admit(client);
       // The record the app sends back holds the member's login and password: they are
-      // the only proof that the sender is that member, so they cannot change here.
+      // the only proof that the sender is that member, so they cannot change here. A wrong
+      // password counts as a failed sign-in of that login: the save is no way round its limit.
       const claimed = store.accounts.find(id);
-      const loginMatches =
-        claimed !== undefined &&
-        typeof body['login'] === 'string' &&
-        loginKey(body['login']) === loginKey(claimed.login);
-      const passwordMatches = await verifyPassword(claimed?.passwordHash, body['mdp']);
-      if (!claimed || !loginMatches || !passwordMatches)
+      const sentLogin = typeof body['login'] === 'string' ? loginKey(body['login']) : '';
+      const loginMatches = claimed !== undefined && sentLogin === loginKey(claimed.login);
+      const [passwordMatches] = await passwords.check({
+        client,
+        login: claimed ? loginKey(claimed.login) : sentLogin,
+        accountId: claimed?.id,
+        // A login that is not this account's is checked against a stand-in: the same work, no match.
+        hashes: [loginMatches ? claimed.passwordHash : undefined],
+        given: body['mdp'],
+      });
+      if (!claimed || !passwordMatches)
         throw new HttpError(403, 'login and password of this account expected');
       store.transaction(() => {
         const current = store.accounts.record(id);

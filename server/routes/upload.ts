@@ -1,12 +1,15 @@
 // POST /addimage (the profile photo) and GET /upload/* (every picture).
-import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
-import { join } from 'node:path';
+import { createWriteStream, promises as fs, realpathSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { extname, join, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { findFile, safeSegments, uploadTemporaryName } from '../files';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { clientKey } from '../clients';
+import { CONTENT_TYPES, safeSegments, uploadTemporaryName } from '../files';
 import { HttpError, TEXT_TYPE } from '../http';
-import { MAX_CONCURRENT_UPLOADS, MAX_FIELD_BYTES, MAX_FORM_FIELDS, MAX_UPLOAD_BYTES } from '../limits';
+import { MAX_FIELD_BYTES, MAX_FORM_FIELDS, MAX_UPLOAD_BYTES, type UploadLimits } from '../limits';
 import type { Store } from '../store/index';
 import type { RouteContext } from './context';
 
@@ -77,8 +80,63 @@ function refuse(reply: FastifyReply, error: HttpError): never {
   throw error;
 }
 
-const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, uploadDir }) => {
+/**
+ * Calls `tooSlow` when fewer bytes than the minimum rate asks arrive within a window:
+ * a client trickling its upload would otherwise hold a slot until the request's time-out.
+ * Counted on the socket, so that the body's own stream is left to the form parser.
+ */
+function watchRate(raw: IncomingMessage, limits: UploadLimits, tooSlow: () => void): () => void {
+  const least = (limits.minBytesPerSecond * limits.rateWindowMs) / 1000;
+  let read = raw.socket.bytesRead;
+  const timer = setInterval(() => {
+    if (raw.socket.bytesRead - read < least) tooSlow();
+    read = raw.socket.bytesRead;
+  }, limits.rateWindowMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/** Rejects once `signal` is aborted, with its reason. */
+function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) =>
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true }),
+  );
+}
+
+/** The upload folder as files, through @fastify/static: ranges, ETags and revalidation come with it. */
+async function servePictures(app: FastifyInstance, uploadDir: string): Promise<void> {
+  const realRoot = realpathSync(uploadDir);
+  await app.register(async (scope) => {
+    // Every spelling of ".." (encoded, doubled, backslashed) is judged on the raw target.
+    scope.addHook('onRequest', async (req) => {
+      if (!safeSegments(req.raw.url ?? '', '/upload/').ok) throw new HttpError(400, 'invalid file path');
+    });
+    await scope.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/upload/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      redirect: false,
+      dotfiles: 'ignore',
+      // Only pictures: anything else dropped there (HTML, SVG with script...) stays unreachable.
+      allowedPath: (path) => CONTENT_TYPES[extname(path).toLowerCase()] !== undefined,
+      onFile: async (path) => {
+        // A symlink planted in the folder must not lead outside it.
+        const real = await fs.realpath(path);
+        if (!real.startsWith(realRoot + sep)) throw new HttpError(404, 'no such file');
+      },
+      setHeaders: (reply) => {
+        // Profile pictures are replaced in place: let clients revalidate every time.
+        reply.header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff');
+      },
+    });
+  });
+}
+
+const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, uploadDir, uploads }) => {
   let running = 0;
+  const perClient = new Map<string, number>();
 
   app.post('/addimage', async (req, reply) => {
     if (!req.isMultipart()) refuse(reply, new HttpError(400, 'a multipart form is expected'));
@@ -87,26 +145,43 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
     if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) {
       refuse(reply, new HttpError(413, 'file larger than 5 MB'));
     }
-    if (running >= MAX_CONCURRENT_UPLOADS)
+    const client = clientKey(req.ip);
+    const own = perClient.get(client) ?? 0;
+    if (own >= uploads.perClient)
+      refuse(reply, new HttpError(429, 'too many uploads at once from this client', UPLOAD_RETRY_AFTER_S));
+    if (running >= uploads.total)
       refuse(reply, new HttpError(503, 'too many uploads at once', UPLOAD_RETRY_AFTER_S));
     running++;
+    perClient.set(client, own + 1);
+    const slow = new AbortController();
+    const stopWatching = watchRate(req.raw, uploads, () => slow.abort(new HttpError(408, 'upload too slow')));
     try {
-      return await receive();
+      return await receive(slow.signal);
     } catch (err) {
       // What is left of a refused body is not worth receiving.
       void reply.header('connection', 'close');
-      throw err;
+      throw slow.signal.aborted ? slow.signal.reason : err;
     } finally {
+      stopWatching();
       running--;
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
     }
 
-    async function receive(): Promise<FastifyReply> {
-      const part = await readForm(() => req.file());
+    async function receive(signal: AbortSignal): Promise<FastifyReply> {
+      const reading = readForm(() => req.file());
+      // Given up on: whatever it comes to later is of no interest.
+      reading.catch(() => undefined);
+      const part = await Promise.race([reading, untilAborted(signal)]);
       if (!part) throw new HttpError(400, 'no file in the form');
-      const fields = Object.values(part.fields).flat();
+      // The file itself is listed among the parts: it is not one of the text fields.
+      const fields = Object.values(part.fields)
+        .flat()
+        .filter((f) => f?.type === 'field');
       if (
         fields.length > MAX_FORM_FIELDS ||
-        fields.some((f) => f && f.type === 'field' && (f.valueTruncated || f.fieldnameTruncated))
+        fields.some((f) => f.type === 'field' && (f.valueTruncated || f.fieldnameTruncated))
       ) {
         part.file.resume();
         refuse(
@@ -131,7 +206,7 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
       try {
         // `flush`: the file's bytes reach the disk before it is closed.
         const out = createWriteStream(tmp, { flags: 'wx', mode: 0o600, flush: true });
-        await readForm(() => pipeline(part.file, jpegOnly(), out));
+        await readForm(() => pipeline(part.file, jpegOnly(), out, { signal }));
         // 413 past the size limit: the parser stops the file short and says so.
         if (part.file.truncated) throw new HttpError(413, 'file larger than 5 MB');
         await fs.rename(tmp, join(dir, part.filename));
@@ -146,21 +221,7 @@ const upload: FastifyPluginAsync<RouteContext> = async (app, { store, cache, upl
     }
   });
 
-  app.get('/upload/*', async (req, reply) => {
-    const check = safeSegments(req.raw.url ?? '', '/upload/');
-    if (!check.ok) throw new HttpError(400, 'invalid file path');
-    const file = await findFile(uploadDir, check.segments);
-    if (!file) throw new HttpError(404, 'no such file');
-    const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
-    const mtime = new Date(Math.floor(file.mtime.getTime() / 1000) * 1000);
-    // Profile pictures are replaced in place: let clients revalidate every time.
-    reply
-      .header('cache-control', 'no-cache')
-      .header('last-modified', mtime.toUTCString())
-      .header('x-content-type-options', 'nosniff');
-    if (!Number.isNaN(since) && since >= mtime.getTime()) return reply.code(304).send();
-    return reply.type(file.contentType).header('content-length', file.size).send(createReadStream(file.path));
-  });
+  await servePictures(app, uploadDir);
 };
 
 export default upload;

@@ -137,6 +137,7 @@ export class AccountsRepository {
   /**
    * Folders written before passwords were hashed keep them in clear in the
    * record: hash them, and work out the keys that logins are matched on.
+   * Returns how many records held a password (the file then needs `Store.compact()`).
    */
   migrate(): number {
     const rows = this.db
@@ -153,7 +154,7 @@ export class AccountsRepository {
     const update = this.db.prepare(
       'UPDATE accounts SET login_key = ?, email_key = ?, doc = ?, password_hash = ? WHERE id = ?',
     );
-    let hashed = 0;
+    let cleared = 0;
     this.transaction(() => {
       for (const row of rows) {
         const doc = JSON.parse(row.doc) as Doc;
@@ -161,10 +162,9 @@ export class AccountsRepository {
         if ('mdp' in doc) {
           const mdp = doc['mdp'];
           delete doc['mdp'];
-          if (!hash && typeof mdp === 'string' && mdp) {
+          cleared++;
+          if (!hash && typeof mdp === 'string' && mdp)
             hash = isPasswordHash(mdp) ? mdp : hashPasswordSync(mdp);
-            hashed++;
-          }
         }
         const text = JSON.stringify(doc);
         const keys = [loginKey(row.login), emailKey(row.email)] as const;
@@ -177,6 +177,6 @@ export class AccountsRepository {
           update.run(keys[0], keys[1], text, hash, row.id);
       }
     });
-    return hashed;
+    return cleared;
   }
 }

@@ -28,30 +28,50 @@ type Row = {
 };
 
 export class DevicesRepository {
-  private readonly upsertStatement: Statement<
-    [string, string | null, string | null, string | null, string, string]
-  >;
-  private readonly readStatement: Statement<[], Row>;
+  private readonly statements: {
+    upsert: Statement<[string, string | null, string | null, string | null, string, string]>;
+    read: Statement<[], Row>;
+    has: Statement<[string], { one: number }>;
+    count: Statement<[], { n: number }>;
+    prune: Statement<[string]>;
+  };
 
   constructor(db: Db) {
-    this.upsertStatement = db.prepare(
-      `INSERT INTO devices (token, type, dept, date, device, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET type = excluded.type, dept = excluded.dept, date = excluded.date,
-         device = excluded.device, updated_at = excluded.updated_at`,
-    );
-    this.readStatement = db.prepare(
-      'SELECT token, type, dept, date, device, updated_at FROM devices ORDER BY rowid',
-    );
+    this.statements = {
+      upsert: db.prepare(
+        `INSERT INTO devices (token, type, dept, date, device, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET type = excluded.type, dept = excluded.dept, date = excluded.date,
+           device = excluded.device, updated_at = excluded.updated_at`,
+      ),
+      read: db.prepare('SELECT token, type, dept, date, device, updated_at FROM devices ORDER BY rowid'),
+      has: db.prepare('SELECT 1 AS one FROM devices WHERE token = ?'),
+      count: db.prepare('SELECT COUNT(*) AS n FROM devices'),
+      prune: db.prepare('DELETE FROM devices WHERE updated_at < ?'),
+    };
   }
 
-  upsert(registration: DeviceInput): void {
+  /** `now`: milliseconds since the epoch, the registration's time. */
+  upsert(registration: DeviceInput, now: number): void {
     const { token, type, dept, date, device } = registration;
-    this.upsertStatement.run(token, type, dept, date, device, new Date().toISOString());
+    this.statements.upsert.run(token, type, dept, date, device, new Date(now).toISOString());
+  }
+
+  has(token: string): boolean {
+    return this.statements.has.get(token) !== undefined;
+  }
+
+  count(): number {
+    return this.statements.count.get()!.n;
+  }
+
+  /** Forgets the tokens not registered again since `before` (ms since the epoch); how many went. */
+  prune(before: number): number {
+    return this.statements.prune.run(new Date(before).toISOString()).changes;
   }
 
   /** In order of first registration. */
   read(): DeviceRow[] {
-    return this.readStatement.all().map((r) => ({
+    return this.statements.read.all().map((r) => ({
       token: r.token,
       type: r.type,
       dept: r.dept,

@@ -25,6 +25,7 @@ export class DocsRepository {
     inDept: Statement<[string, string], Row>;
     inTwoDepts: Statement<[string, string, string], Row>;
     byField: Statement<[string, string, string], Row>;
+    depts: Statement<[string], { dept: string }>;
   };
 
   constructor(
@@ -43,6 +44,7 @@ export class DocsRepository {
       byField: db.prepare(
         'SELECT doc FROM docs WHERE collection = ? AND CAST(json_extract(doc, ?) AS TEXT) = ? ORDER BY ord',
       ),
+      depts: db.prepare('SELECT DISTINCT dept FROM docs WHERE collection = ? AND dept IS NOT NULL'),
     };
   }
 
@@ -82,6 +84,11 @@ export class DocsRepository {
   listJsonByField(collection: string, field: string, value: string): string[] {
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error('invalid field name');
     return this.statements.byField.all(collection, `$."${field}"`, value).map((r) => r.doc);
+  }
+
+  /** The department codes the collection's records carry (as `deptKey` gives them). */
+  depts(collection: string): Set<string> {
+    return new Set(this.statements.depts.all(collection).map((r) => r.dept));
   }
 
   list(collection: string, depts?: readonly string[]): Doc[] {

@@ -7,10 +7,17 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IONIC_CONFIG, provideIonic } from './ionic';
-import { SCREEN_REGISTRY } from '../providers/screen-names';
 import { AppSettings } from '../providers/settings';
-import { SCREENS } from './screen-registry';
+import { MenuScreensPreloading } from './preloading';
+import { routes } from './routes';
 import { watchPictures } from './picture-fallback';
 import { followTextSize } from './text-size';
 
@@ -20,7 +27,10 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
     provideIonic(IONIC_CONFIG),
-    { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    // Ionic's outlet keeps its own stack of screens: the router must not reuse them.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // A detail's `_id` reaches it from its address as an input.
+    provideRouter(routes, withComponentInputBinding(), withPreloading(MenuScreensPreloading)),
     // Read beside the start rather than before it: only requests wait for it.
     provideEnvironmentInitializer(() => void inject(AppSettings).load()),
     provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),

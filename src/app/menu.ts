@@ -1,4 +1,37 @@
+import { addIcons } from 'ionicons';
+import {
+  book,
+  briefcase,
+  calendar,
+  globe,
+  helpCircle,
+  images,
+  medal,
+  newspaper,
+  people,
+  peopleCircle,
+  person,
+  power,
+  videocam,
+} from 'ionicons/icons';
 import { ScreenName } from '../providers/screen-names';
+
+// The entries name their icons; the pictures travel with the menu.
+addIcons({
+  book,
+  briefcase,
+  calendar,
+  globe,
+  helpCircle,
+  images,
+  medal,
+  newspaper,
+  people,
+  peopleCircle,
+  person,
+  power,
+  videocam,
+});
 
 export interface MenuEntry {
   title: string;

@@ -1,55 +1,78 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ViewContainerRef,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IndexPage } from '../pages/index/index.page';
-import { AppNavigation } from '../providers/navigation.service';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { SideMenu } from '../platform/ui';
 import { afterPaint } from '../providers/paint';
+import { SkipLinkComponent } from './skip-link.component';
 
 /** How long to wait before asking again for the shell after a failed download. */
 export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
 
 /**
- * The app's root. The welcome screen is always the first one and needs none
- * of the shell (stack, side menu, start-up plugins): it is drawn at once from
- * the first download, above the shell fetched after the first frame. The
- * first move hands it over to a copy at the bottom of the stack; moves made
- * before the shell has come wait for it.
+ * The app's root: Ionic's outlet, where the router shows each screen, inside
+ * the split pane and beside the side menu. The menu's content and the
+ * start-up plugins (the shell) come once the first screen has been painted:
+ * it needs none of them. Until then the split pane and the menu are elements
+ * still undefined, which draw nothing.
  */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IndexPage],
+  imports: [IonApp, IonRouterOutlet, SkipLinkComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
-      <ng-container #shell />
-      @if (standIn()) {
-        <app-index class="ion-page" [standIn]="true" />
-      }
+      <app-skip-link />
+      <!-- On a tablet the menu stays beside the content, but only once it is in reach (after sign-in).
+           Attributes rather than properties: the elements are defined later, and read them then. -->
+      <ion-split-pane content-id="main" when="md" [attr.disabled]="menuInReach() ? null : ''">
+        <ion-menu
+          content-id="main"
+          type="push"
+          class="side-menu"
+          aria-label="Menu"
+          [attr.swipe-gesture]="menuInReach() ? 'true' : 'false'"
+        >
+          <ng-container #shell />
+        </ion-menu>
+        <ion-router-outlet id="main" (activate)="screenShown()"></ion-router-outlet>
+      </ion-split-pane>
     </ion-app>
+  `,
+  styles: `
+    /* Ionic's width at the standard text size; with large text the menu widens (short of the whole
+       phone) so that "Déconnexion" and "Annuaire" stay whole words. */
+    .side-menu {
+      --width: min(90vw, max(304px, 19rem));
+    }
   `,
 })
 export class RootComponent {
   private readonly shell = viewChild.required('shell', { read: ViewContainerRef });
-  readonly standIn = signal(true);
+  /** Out of reach until sign-in: no swipe, and on a tablet no menu beside the content. */
+  readonly menuInReach = inject(SideMenu).inReach.asReadonly();
   private gone = false;
+  private shellAsked = false;
 
   constructor() {
-    const view = inject(ChangeDetectorRef);
-    inject(AppNavigation).startOn('IndexPage', () => {
-      // Gone before the move's transition starts: it would cover it.
-      this.standIn.set(false);
-      if (!this.gone) view.detectChanges();
-    });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
-    // Once the first frame has been painted: its animation frame comes after this first render.
+  }
+
+  /**
+   * The outlet has shown a screen. After the first one has been painted, the
+   * shell is fetched: before, its code and the first screen's would share the network.
+   */
+  screenShown(): void {
+    if (this.shellAsked) return;
+    this.shellAsked = true;
     afterPaint(() => void this.loadShell());
   }
 
@@ -60,7 +83,7 @@ export class RootComponent {
       await new Promise((next) => setTimeout(next));
       if (!this.gone) this.shell().createComponent(ShellComponent);
     } catch {
-      // A dropped download: the welcome screen stays, its moves wait, and the shell is asked for again.
+      // A dropped download: the screens work without it, and the shell is asked for again.
       const wait = SHELL_RETRY_MS[Math.min(attempt, SHELL_RETRY_MS.length - 1)];
       if (!this.gone) setTimeout(() => void this.loadShell(attempt + 1), wait);
     }

@@ -32,23 +32,11 @@ describe('ShellComponent', () => {
 
   const entry = (title: string) => MENU_PAGES.find((p) => p.title === title)!;
 
-  it('starts with an empty header and a folded group, leaving the welcome screen where the root drew it', () => {
+  it('starts with an empty header and a folded group, and moves nothing: the router shows the first screen', () => {
     expect(fakes.nav.moves).toEqual([]);
     expect(app.headerName()).toBe(' ');
     expect(app.headerPicture()).toBe('assets/logo-mark-white.svg');
     expect(app.shownGroup()).toBe(false);
-  });
-
-  it('loads the menu’s screens in the session’s idle moments, the directory first, and stops when it ends', async () => {
-    // The fakes' session is under way from the start.
-    TestBed.tick();
-    await vi.waitFor(() => expect(fakes.nav.preloaded.length).toBeGreaterThanOrEqual(3));
-    expect(fakes.nav.preloaded.slice(0, 3)).toEqual(['AdherentsPage', 'MandatairesPage', 'ProfilPage']);
-    expect(fakes.nav.preloaded).not.toContain('IndexPage');
-    await TestBed.inject(SessionService).end();
-    const count = fakes.nav.preloaded.length;
-    await new Promise((done) => setTimeout(done, 100));
-    expect(fakes.nav.preloaded.length).toBe(count);
   });
 
   it('builds the menu content at the first sign-in and keeps it after "Déconnexion"', () => {

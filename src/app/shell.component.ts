@@ -1,67 +1,62 @@
 import {
-  AfterViewInit,
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  OnInit,
   computed,
-  effect,
   inject,
   isDevMode,
   signal,
-  untracked,
-  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { Capacitor } from '@capacitor/core';
+import { AppLinks } from '../platform/app-links';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
-import { whenIdle } from '../platform/idle';
 import { ShellPlatform } from '../platform/shell-platform';
-import { SideMenu } from '../platform/ui';
+import { MenuElement, SideMenu } from '../platform/ui';
 import { AppEvents } from '../providers/app-events.service';
 import { BackendService } from '../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
-import { AppNavigation, NavStack } from '../providers/navigation.service';
+import { AppNavigation } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
 import { KeptLists } from '../providers/lists/kept-lists';
+import { KeptPictures } from '../providers/kept-pictures';
 import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';
-import { Session, SessionService } from '../providers/session';
+import { SessionService } from '../providers/session';
 import { User, emptyUser, fieldText } from '../providers/record';
 import { ScreenName } from '../providers/screen-names';
-import { IONIC_CONFIG } from './ionic';
-import { provideIonicDelegate } from './ionic-delegate';
+import { MenuScreensPreloading } from './preloading';
 import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
+import { APP_VERSION } from './app-version';
 
-/** The screens the menu leads to, the directory's first: each loaded ahead in the session's idle moments. */
-const MENU_SCREENS: readonly ScreenName[] = [
-  ...ANNUAIRE_GROUP.map((entry) => entry.screen),
-  ...MENU_PAGES.flatMap((entry) => (entry.screen && entry.screen !== 'IndexPage' ? [entry.screen] : [])),
-];
+addIcons({ chevronDown });
 
 /**
- * The shell: the stack every screen lives on, the side menu and the start-up
- * sequence. The root draws the welcome screen before this is loaded; the
- * stack takes it over once attached.
+ * The shell: the side menu's content and the start-up sequence. The root
+ * holds the outlet every screen lives in, and the menu and split pane
+ * elements that this defines and fills.
  */
 @Component({
   selector: 'app-shell',
   templateUrl: './shell.component.html',
   styleUrl: './shell.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [provideIonicDelegate(IONIC_CONFIG)],
-  imports: [IonSplitPane, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonNav],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonIcon],
 })
-export class ShellComponent implements AfterViewInit {
+export class ShellComponent implements OnInit {
   private readonly nav = inject(AppNavigation);
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
@@ -71,6 +66,7 @@ export class ShellComponent implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushRegistration);
+  private readonly links = inject(AppLinks);
   /** In on the stored record, before the real sign-in: the menu header says so. */
   readonly offline = inject(OfflineStart).offline.asReadonly();
   private readonly sessions = inject(SessionService);
@@ -79,6 +75,8 @@ export class ShellComponent implements AfterViewInit {
 
   readonly pages = MENU_PAGES;
   readonly group = ANNUAIRE_GROUP;
+  /** At the foot of the menu: what a member reads out when reporting a problem. */
+  readonly version = APP_VERSION;
   readonly headerMember = signal<User>(emptyUser());
   readonly shownGroup = signal(false);
   readonly postdevice = signal<PostDevice | Record<string, never>>({});
@@ -86,11 +84,14 @@ export class ShellComponent implements AfterViewInit {
   private everInReach = false;
   /** The menu's content, built at the first sign-in and kept (no defer block: its runtime would join the first download). */
   readonly menuBuilt = computed(() => (this.everInReach ||= this.menuInReach()));
-  private readonly ionNav = viewChild.required(IonNav);
-  private readonly ionMenu = viewChild.required(IonMenu);
   private readonly currentScreen = computed(() => menuScreenOf(this.nav.rootScreen()));
+  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
 
   constructor() {
+    defineSplitPane();
+    defineMenu();
+    // The menu's screens load ahead in each session's idle moments.
+    inject(MenuScreensPreloading).follow(this.sessions);
     const unsubscribe = [
       this.events.subscribe('menu:opened', () => void this.refreshHeader()),
       this.events.subscribe('user:signedin', () => void this.refreshHeader()),
@@ -99,20 +100,17 @@ export class ShellComponent implements AfterViewInit {
       this.sessions.onEnd(() => this.headerMember.set(emptyUser())),
     ];
     inject(DestroyRef).onDestroy(() => unsubscribe.forEach((stop) => stop()));
+    // Built with the shell: each session's pictures are filed under its member and go when it ends.
+    inject(KeptPictures);
     void this.initializeApp();
-    // The menu's screens are loaded in the session's idle moments, one at a time: a first tap
-    // after a start then waits for its list, not for a round trip to fetch the screen's code.
-    effect(() => {
-      const session = this.sessions.current();
-      if (session) untracked(() => this.preloadWhenIdle(session, [...MENU_SCREENS]));
-    });
     // Phone apps carry their files with them.
     if (!isDevMode() && !Capacitor.isNativePlatform()) void registerAppWorker(inject(ApplicationRef));
   }
 
-  ngAfterViewInit(): void {
-    this.nav.attach(this.ionNav() as unknown as NavStack);
-    this.menu.attach(this.ionMenu());
+  ngOnInit(): void {
+    // The root's menu, which closes at the tap of an entry.
+    const menu = this.host?.closest<MenuElement & HTMLElement>('ion-menu');
+    if (menu) this.menu.attach(menu);
   }
 
   headerName(): string {
@@ -167,22 +165,13 @@ export class ShellComponent implements AfterViewInit {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     this.platform.backButton.subscribeWithPriority(10, () => void this.back());
+    // A link from outside opens the screen it names (the way in first, for a member screen).
+    void this.links.listen((url) => void this.nav.open(url)).catch(() => undefined);
     await this.shell.keyboardNoScroll().catch(() => undefined);
     await this.shell.statusBarDefault().catch(() => undefined);
     await this.shell.hideSplash().catch(() => undefined);
     this.postdevice.set(await this.device.gather().catch(() => ({})));
     await this.push.initPushNotification('shell', () => this.postdevice());
-  }
-
-  /** One screen per idle moment, until the session ends. */
-  private preloadWhenIdle(session: Session, screens: ScreenName[]): void {
-    const screen = screens.shift();
-    if (!screen) return;
-    const cancel = whenIdle(() => {
-      stop();
-      if (session.active) void this.nav.preload(screen).then(() => this.preloadWhenIdle(session, screens));
-    });
-    const stop = session.onEnd(cancel);
   }
 
   private async refreshHeader(): Promise<void> {
@@ -191,8 +180,8 @@ export class ShellComponent implements AfterViewInit {
     if (member) this.headerMember.set(member);
   }
 
+  /** Android's back key: the screen's own way back ("Retour", a card's arrow); at a root the app leaves. */
   private async back(): Promise<void> {
-    if (await this.nav.canGoBack()) await this.nav.pop();
-    else await this.shell.exitApp();
+    if (!(await this.nav.back())) await this.shell.exitApp();
   }
 }

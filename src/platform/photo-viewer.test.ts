@@ -51,6 +51,18 @@ describe('PhotoViewer', () => {
     expect(control('photo-viewer-share') !== null).toBe(offered);
   });
 
+  it('shows the placeholder in place of a photo that cannot be loaded, once', () => {
+    void viewer.show(PHOTO, '', { placeholder: 'assets/logo.svg' });
+    const photo = overlay()!.querySelector<HTMLImageElement>('.brevalo-viewer__photo')!;
+    expect(photo.getAttribute('src')).toBe(PHOTO);
+    photo.dispatchEvent(new Event('error'));
+    expect(photo.getAttribute('src')).toBe('assets/logo.svg');
+    expect(photo.classList).toContain('brevalo-viewer__photo--placeholder');
+    // The placeholder failing too is not tried again and again.
+    photo.dispatchEvent(new Event('error'));
+    expect(photo.getAttribute('src')).toBe('assets/logo.svg');
+  });
+
   it('shares through the system share sheet when there is one', async () => {
     const share = vi.fn().mockResolvedValue(undefined);
     vi.stubGlobal('navigator', { ...navigator, share });
@@ -82,9 +94,11 @@ describe('PhotoViewer', () => {
         detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
       }),
     );
-    // Above the shell's own back handling, so back closes the photo rather than the screen.
-    expect(handlers[0].priority).toBeGreaterThan(100);
-    handlers[0].handler();
+    // Above the shell's own back handling, so back closes the photo rather than the screen
+    // (Ionic's navigation, built by other tests in this page, registers its own handler too).
+    const topmost = handlers.reduce((top, entry) => (entry.priority > top.priority ? entry : top));
+    expect(topmost.priority).toBeGreaterThan(100);
+    topmost.handler();
     await second;
     expect(overlay()).toBeNull();
   });

@@ -1,15 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { close, shareSocial } from 'ionicons/icons';
+import { holdModal } from './modal';
 import { PhoneActions } from './phone-actions';
 
 export interface PhotoViewerOptions {
   /** Offer to share the photo. */
   share?: boolean;
+  /** Shown instead of a photo that cannot be loaded (no network, nothing kept), never the viewer's black. */
+  placeholder?: string;
 }
 
-// Ionicons' pictures, copied beside the app by the build: nothing of them in the bundle.
-const closeIcon = 'svg/close.svg';
-const shareIcon = 'svg/share-social.svg';
+// Ionicons' pictures as data addresses, bundled with the viewer: there offline as the viewer is.
+const closeIcon = close;
+const shareIcon = shareSocial;
 
 const STYLE_ID = 'brevalo-photo-viewer-style';
 const STYLES = `
@@ -22,15 +26,15 @@ const STYLES = `
 .brevalo-viewer__button img{width:26px;height:26px;filter:invert(1)}
 .brevalo-viewer__stage{flex:1;min-height:0;display:flex;align-items:center;justify-content:center;overflow:auto;touch-action:pinch-zoom}
 .brevalo-viewer__photo{max-width:100%;max-height:100%;object-fit:contain}
+.brevalo-viewer__photo--placeholder{width:min(60vw,60vh);height:min(60vw,60vh)}
 `;
-
-/** Ionic's hardware back button: above the overlays (100) and the menu, so back closes the viewer first. */
-const BACK_PRIORITY = 150;
 
 /**
  * A full-screen photo over the whole app, with its own close control and,
- * when asked, a share control. Closing removes it and leaves the screen
- * underneath exactly as it was.
+ * when asked, a share control: a modal dialog, the app behind it out of reach
+ * until it closes (its close control, Escape or the back key). Closing removes
+ * it, leaves the screen underneath exactly as it was and gives the focus back
+ * to the control that opened it.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoViewer {
@@ -41,7 +45,6 @@ export class PhotoViewer {
   show(url: string, title = '', options: PhotoViewerOptions = {}): Promise<void> {
     const doc = this.document;
     this.installStyles();
-    const previousFocus = doc.activeElement as HTMLElement | null;
 
     const root = doc.createElement('div');
     root.className = 'brevalo-viewer';
@@ -69,30 +72,28 @@ export class PhotoViewer {
     const photo = doc.createElement('img');
     photo.className = 'brevalo-viewer__photo';
     photo.alt = title;
+    const placeholder = options.placeholder;
+    if (placeholder)
+      photo.addEventListener('error', () => {
+        // Once: a placeholder that fails too is left to the app's own fallback.
+        if (photo.classList.contains('brevalo-viewer__photo--placeholder')) return;
+        photo.classList.add('brevalo-viewer__photo--placeholder');
+        photo.src = placeholder;
+      });
     photo.src = url;
     stage.append(photo);
     root.append(bar, stage);
 
     return new Promise<void>((resolve) => {
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') finish();
-      };
-      const onBack = (event: Event) => {
-        const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>)
-          .detail;
-        detail?.register(BACK_PRIORITY, () => finish());
-      };
+      const opener = doc.activeElement;
+      doc.body.append(root);
+      const modal = holdModal(root, { close: () => finish(), opener });
       const finish = () => {
-        doc.removeEventListener('keydown', onKey);
-        doc.removeEventListener('ionBackButton', onBack);
+        modal.release();
         root.remove();
-        previousFocus?.focus?.();
         resolve();
       };
       closeButton.addEventListener('click', finish);
-      doc.addEventListener('keydown', onKey);
-      doc.addEventListener('ionBackButton', onBack);
-      doc.body.append(root);
       closeButton.focus();
     });
   }

@@ -64,7 +64,9 @@ export class UiOverlays {
 
 /** The header of the screen on top of the stack, if it has one. */
 export function shownHeader(doc: Document): HTMLElement | null {
-  const headers = doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-header');
+  const headers = doc.querySelectorAll<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header',
+  );
   return headers.item(headers.length - 1);
 }
 

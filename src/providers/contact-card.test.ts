@@ -106,12 +106,12 @@ describe('ContactCard', () => {
     expect(list.full()?.[0]).toBe(row);
 
     const again = cardFor(list.shown()[0]);
-    again.open();
+    await again.open();
     expect(again.isFavorite()).toBe(true);
     await again.deleteFavorite();
     expect(row.fav).toBe(0);
     const third = cardFor(list.shown()[0]);
-    third.open();
+    await third.open();
     expect(third.isFavorite()).toBe(false);
   });
 
@@ -247,15 +247,12 @@ describe('ContactCard', () => {
   });
 
   it.each([
-    [MEMBER_CARD, 1, [{ move: 'pop' }]],
-    [PARTNER_CARD, 1, [{ move: 'pop' }]],
-    [MEMBER_CARD, 0, [{ move: 'root', screen: 'AdherentsPage', params: undefined }]],
-    [PARTNER_CARD, 0, [{ move: 'root', screen: 'MandatairesPage', params: undefined }]],
-    [FAVORITE_CARD, 0, []],
+    [MEMBER_CARD, [{ move: 'back-to', screen: 'AdherentsPage' }]],
+    [PARTNER_CARD, [{ move: 'back-to', screen: 'MandatairesPage' }]],
+    [FAVORITE_CARD, [{ move: 'pop' }]],
   ])(
-    'the back arrow goes back to the list under the card, or opens the list for a card alone (%#)',
-    async (variant, pushed, moves) => {
-      fakes.nav.pushedScreens = pushed;
+    'the back arrow makes the card’s list the root again; a favourite’s card pops (%#)',
+    async (variant, moves) => {
       await cardFor({ _id: 'p1' }, variant).gotoPreviousPage();
       expect(fakes.nav.moves).toEqual(moves);
     },

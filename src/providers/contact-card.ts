@@ -221,9 +221,8 @@ export class ContactCard {
     if (message) await this.ui.toast(message, 'bottom', 3000);
   }
 
-  /** The card's own back arrow: the list it was pushed over, as the member left it; the list itself when the card is alone. */
-  async gotoPreviousPage(): Promise<void> {
-    if (await this.nav.canGoBack()) await this.nav.pop();
-    else if (this.variant.backTo) await this.nav.setRoot(this.variant.backTo);
+  /** The card's own back arrow: its list as the root again, shown as the member left it; "Retour" otherwise. */
+  gotoPreviousPage(): Promise<void> {
+    return this.variant.backTo ? this.nav.backTo(this.variant.backTo) : this.nav.pop();
   }
 }

@@ -203,7 +203,9 @@ describe('DirectoryList matching', () => {
     ['a surname', 'morvan', ['rep2']],
     ['the department', '29', ['rep1']],
     ['"22" only in names or department', '22', ['rep2']],
-  ])('the representatives are searched on names and department only: %s', (_label, text, expected) => {
+    ['a mandate', 'cci lunebrie', ['rep2']],
+    ['a mandate, in any case and accent-free', 'LUNÉBRIE', ['rep2']],
+  ])('the representatives are searched on names, department and mandates: %s', (_label, text, expected) => {
     const { list, full } = makeList(PARTNERS_SOURCE);
     full.set([
       {

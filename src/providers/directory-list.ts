@@ -1,7 +1,7 @@
 import { DestroyRef, ElementRef, Signal, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import { PICTURES } from './picture';
-import { matchesWords, searchTexts, searchWords } from './directory-search';
+import { matchesWords, narrows, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -27,7 +27,7 @@ export const MEMBERS_SOURCE: DirectorySource = {
 
 export const PARTNERS_SOURCE: DirectorySource = {
   path: '/listjson/laureats2',
-  searchedFields: ['prenom', 'nom', 'dept'],
+  searchedFields: ['prenom', 'nom', 'dept', 'mandats'],
 };
 
 /** The three department buttons, left to right. */
@@ -107,6 +107,16 @@ export class DirectoryList {
     private readonly backend: BackendService,
     readonly full: Signal<readonly User[] | undefined>,
   ) {}
+
+  /**
+   * The list is built on the way back from one of its cards: the member's
+   * search, department and rows loaded, for the first list to arrive.
+   */
+  resume(view: { search: string; dept: DeptChoice; rows: number }): void {
+    this.searchTerm.set(view.search);
+    this.selectedDept.set(view.dept);
+    this.rowsLoaded.set(Math.max(BATCH_SIZE, view.rows));
+  }
 
   /** The search box's text changed: the result from its top. */
   search(text: string | null | undefined): void {
@@ -197,7 +207,7 @@ export class DirectoryList {
     for (let k = 0; k < count; k++) {
       const i = among ? among[k] : k;
       if (code !== null && fieldText(full[i], 'dept') !== code) continue;
-      if (texts !== null && !matchesWords(texts[i], words)) continue;
+      if (texts !== null && !matchesWords(texts, i, words)) continue;
       found.push(i);
       matches.push(full[i]);
     }
@@ -213,11 +223,6 @@ export class DirectoryList {
     }
     return url;
   }
-}
-
-/** Each of the last words stands within one of the new ones: whatever holds the new words holds the last ones. */
-function narrows(words: readonly string[], lastWords: readonly string[]): boolean {
-  return lastWords.every((last) => words.some((word) => word.includes(last)));
 }
 
 /**

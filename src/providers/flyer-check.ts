@@ -32,7 +32,8 @@ export class FlyerCheck {
     const probe = this.backend.getText(PICTURES.flyer(dept));
     // Not awaited: the flag must be set whatever the probe does and however long it takes.
     void this.store.set(STORE_KEYS.popup, true).catch(() => undefined);
-    if (await session.run(showsFlyer(probe))) await this.nav.setRoot('PubPage');
+    // In place of the screen shown: the meetings come back in its place too.
+    if (await session.run(showsFlyer(probe))) await this.nav.setRoot('PubPage', undefined, { replace: true });
   }
 }
 

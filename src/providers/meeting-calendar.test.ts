@@ -56,6 +56,17 @@ describe('meetingShare', () => {
       url: '',
     });
   });
+
+  it.each([
+    [
+      BREAKFAST,
+      'Petit-déjeuner de l’emploi\nJeudi 14 janvier 2027\n8h30 - Hôtel de la Baie, Saint-Brieuc\nhttps://orvane.test/agenda/petit-dejeuner-emploi',
+    ],
+    [{ titre: 'Café', d1: 'Date à confirmer', lien: 'javascript:x' }, 'Café\nDate à confirmer'],
+  ])('with its address in the app, shares that address, the link a line of the text (%#)', (post, text) => {
+    const address = 'https://annuaire.orvane.test/reunions/6a1f';
+    expect(meetingShare(post, address)).toEqual({ title: post.titre, text, url: address });
+  });
 });
 
 describe('plainText', () => {

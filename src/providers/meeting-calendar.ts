@@ -1,6 +1,7 @@
 import { CalendarEvent } from '../platform/calendar-event';
 import { webUrl } from '../platform/phone-actions';
 import { ShareContent } from '../platform/share';
+import { postShare } from './post-share';
 import { MeetingTime, meetingPlace, readMeetingTime } from './meeting-date';
 import { BackendRecord, fieldText } from './record';
 
@@ -86,9 +87,10 @@ export function meetingEvent(post: BackendRecord, now: Date): CalendarEvent | nu
   };
 }
 
-/** "Partager" on a meeting: its title, date, time and place as written, and its link. */
-export function meetingShare(post: BackendRecord): ShareContent {
-  const title = fieldText(post, 'titre');
-  const lines = [title, fieldText(post, 'd1'), fieldText(post, 'd2')].map((line) => line.trim());
-  return { title, text: lines.filter(Boolean).join('\n'), url: meetingLink(post) };
+/**
+ * "Partager" on a meeting: its title, date, time and place as written, and its link; with
+ * the meeting's own address in the app, that address.
+ */
+export function meetingShare(post: BackendRecord, address: string | null = null): ShareContent {
+  return postShare(post, ['titre', 'd1', 'd2'], meetingLink(post), address);
 }

@@ -145,6 +145,32 @@ describe('PushRegistration', () => {
     expect(fakes.nav.moves).toEqual([move, move]);
     expect(fakes.ui.alerts()).toHaveLength(1);
   });
+
+  it.each([
+    ['signed in', true],
+    ['not signed in (the way in first, then the address)', false],
+  ])('a notification naming one of the app’s addresses opens it, %s', async (_label, signedIn) => {
+    if (!signedIn) await TestBed.inject(SessionService).end();
+    fakes.nav.appAddresses.add('/reunions/m1');
+    await registration.initPushNotification('shell', () => FAKE_DEVICE);
+    push.handlers[0].notification('Réunion demain', true, '/reunions/m1');
+    await flush();
+    const view = (fakes.ui.alerts()[0].buttons as { handler?: () => void }[])[1];
+    view.handler?.();
+    push.handlers[0].notification('Réunion demain', false, '/reunions/m1');
+    await flush();
+    expect(fakes.nav.moves).toEqual([
+      { move: 'open', address: '/reunions/m1' },
+      { move: 'open', address: '/reunions/m1' },
+    ]);
+  });
+
+  it('a notification naming an address that is none of the app’s opens "Notifications" as ever', async () => {
+    await registration.initPushNotification('shell', () => FAKE_DEVICE);
+    push.handlers[0].notification('Réunion demain', false, 'https://elsewhere.test/x');
+    await flush();
+    expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'NotificationPage', params: undefined }]);
+  });
 });
 
 /** The plugin as the phone runs it: every listener added stays until removed. */
@@ -159,6 +185,7 @@ class FakePlugin {
   }
   async removeAllDeliveredNotifications() {}
   async register() {}
+  async createChannel() {}
   emit(name: string, event: unknown) {
     for (const listener of this.listeners.get(name) ?? []) listener(event);
   }
@@ -173,6 +200,9 @@ class PluginPushClient extends PushClient {
   }
   override platform() {
     return 'android';
+  }
+  protected override async phoneBuild() {
+    return { push: true };
   }
   protected override async plugin() {
     return this.fake as unknown as Awaited<ReturnType<PushClient['plugin']>>;
@@ -203,7 +233,15 @@ describe('PushRegistration over the push plugin', () => {
     await flush();
     expect(setup.fakes.ui.alerts()).toHaveLength(1);
     plugin.emit('pushNotificationActionPerformed', { notification: { body: 'Réunion demain' } });
+    await flush();
     expect(setup.fakes.nav.moves).toHaveLength(1);
+    // The notification's data names the screen to open under `url`.
+    setup.fakes.nav.appAddresses.add('/actualites/n1');
+    plugin.emit('pushNotificationActionPerformed', {
+      notification: { body: 'Nouvelle actualité', data: { url: '/actualites/n1' } },
+    });
+    await flush();
+    expect(setup.fakes.nav.moves.at(-1)).toEqual({ move: 'open', address: '/actualites/n1' });
 
     plugin.emit('registration', { value: 'tok-1' });
     await flush(20);

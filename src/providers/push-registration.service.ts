@@ -60,7 +60,7 @@ export class PushRegistration {
     try {
       await this.push.init(pushOptions(owner, platform), {
         registration: (token) => void this.register(token, type, device()),
-        notification: (message, foreground) => this.onNotification(message, foreground),
+        notification: (message, foreground, address) => this.onNotification(message, foreground, address),
         error: () => undefined,
       });
     } catch {
@@ -75,19 +75,24 @@ export class PushRegistration {
     await this.backend.postRegistration(body).catch(() => undefined);
   }
 
-  private onNotification(message: string, foreground: boolean): void {
+  private onNotification(message: string, foreground: boolean, address?: string): void {
     if (!foreground) {
-      void this.showNotifications();
+      void this.show(address);
       return;
     }
     void this.ui.alert('Nouvelle notification', message, [
       { text: 'Ignorer', role: 'cancel' },
-      { text: 'Voir', handler: () => void this.showNotifications() },
+      { text: 'Voir', handler: () => void this.show(address) },
     ]);
   }
 
-  /** A signed-in member reads it in "Notifications"; anyone else is offered the way in. */
-  private showNotifications(): Promise<void> {
+  /**
+   * The screen the notification names (the way in first, for a member screen
+   * without a session); else a signed-in member reads it in "Notifications",
+   * and anyone else is offered the way in.
+   */
+  private async show(address?: string): Promise<void> {
+    if (address && this.nav.open(address)) return;
     return this.sessions.current() ? this.nav.setRoot('NotificationPage') : this.nav.push('IndexPage');
   }
 }

@@ -151,3 +151,32 @@ describe('AppSettings reading config.json', () => {
     http.verify();
   });
 });
+
+describe('AppSettings: the app’s public web address', () => {
+  it.each<[string, Record<string, string>, boolean, string | null]>([
+    ['in a browser, the page’s own origin', {}, false, 'http://page.test/reunions/m1'],
+    [
+      'in a browser, the page’s origin whatever the file says',
+      { webAppUrl: 'https://x.test' },
+      false,
+      'http://page.test/reunions/m1',
+    ],
+    [
+      'on a phone, the file’s address',
+      { webAppUrl: 'https://annuaire.orvane.test/' },
+      true,
+      'https://annuaire.orvane.test/reunions/m1',
+    ],
+    ['on a phone without one, none', {}, true, null],
+    [
+      'on a phone, none for an address that is no web address',
+      { webAppUrl: 'annuaire.orvane.test' },
+      true,
+      null,
+    ],
+  ])('%s', (_, config, native, address) => {
+    const settings = new AppSettings();
+    settings.apply(config, 'http://page.test', native);
+    expect(settings.publicAddress('/reunions/m1')).toBe(address);
+  });
+});

@@ -4,6 +4,8 @@ import { keptText, keepText } from '../platform/kept-config';
 export interface AppConfig {
   backendBaseUrl?: string;
   registrationBaseUrl?: string;
+  /** The app's public web address, for phones: what a shared meeting or news item links to. */
+  webAppUrl?: string;
 }
 
 /** Where the device keeps the last config.json it could read. */
@@ -27,14 +29,26 @@ export type ConfigState = 'unread' | 'read' | 'kept' | 'unknown';
 export class AppSettings {
   backendBaseUrl = '';
   registrationBaseUrl = '';
+  /** Where the app's own addresses are public: empty when unknown. */
+  webAppUrl = '';
   state: ConfigState = 'unread';
   private reading: Promise<void> | null = null;
 
-  apply(config: AppConfig, pageOrigin: string): void {
+  /**
+   * @param native on a phone the page's origin is the app's own (http://localhost): its
+   * public web address is only what config.json says; in a browser it is the page's origin.
+   */
+  apply(config: AppConfig, pageOrigin: string, native = onPhone()): void {
     const base = stripSlash(config.backendBaseUrl?.trim() || pageOrigin);
     this.backendBaseUrl = base;
     this.registrationBaseUrl = stripSlash(config.registrationBaseUrl?.trim() || registrationFor(base));
+    this.webAppUrl = native ? (webOrigin(config.webAppUrl) ?? '') : stripSlash(pageOrigin);
     this.state = 'read';
+  }
+
+  /** One of the app's addresses ("/reunions/…") as a web address anyone can open; null when unknown. */
+  publicAddress(path: string): string | null {
+    return this.webAppUrl ? this.webAppUrl + path : null;
   }
 
   /** Starts reading config.json (once at a time). */
@@ -106,7 +120,27 @@ function asConfig(value: unknown): AppConfig | null {
   return {
     backendBaseUrl: text(config['backendBaseUrl']),
     registrationBaseUrl: text(config['registrationBaseUrl']),
+    webAppUrl: text(config['webAppUrl']),
   };
+}
+
+/** Only Capacitor's runtime, in the page before the app on a phone, says so: nothing is fetched for it. */
+function onPhone(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/** The scheme and host of an http(s) address (the app lives at its root); null for anything else. */
+function webOrigin(address: string | undefined): string | null {
+  const text = address?.trim();
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
 }
 
 function stripSlash(url: string): string {

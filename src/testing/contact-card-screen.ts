@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { User } from '../providers/record';
-import { Fakes, fakeProviders, flush } from './fakes';
+import { Fakes, fakeProviders, flush, openWith } from './fakes';
 
 /** A member with every field of the full card filled. */
 export const MEMBER: User = {
@@ -45,7 +45,7 @@ export function cardScreens() {
 
   async function render<T>(screen: Type<T>, item: User): Promise<ComponentFixture<T>> {
     const fixture = TestBed.createComponent(screen);
-    fixture.componentRef.setInput('item', item);
+    openWith(fixture, 'item', item);
     fixture.detectChanges();
     await settle(fixture);
     return fixture;

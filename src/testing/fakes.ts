@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Provider, signal } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
 import { SecureStore } from '../platform/secure-store';
@@ -6,13 +7,13 @@ import { PhoneActions } from '../platform/phone-actions';
 import { DeviceCalendar, CalendarOutcome } from '../platform/calendar';
 import type { CalendarEvent } from '../platform/calendar-event';
 import { ShareContent, ShareOutcome, Sharing } from '../platform/share';
-import { AppNavigation, NavMove, NavStack } from '../providers/navigation.service';
+import { AppNavigation, ScreenParams } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
 import { KEPT_FORMAT, KeptDb, KeptEntry, StoredEntry } from '../platform/kept-db';
 import { ScreenName } from '../providers/screen-names';
 import { SessionService } from '../providers/session';
-import { User } from '../providers/record';
+import { BackendRecord, User, fieldText } from '../providers/record';
 
 /** An in-memory text store that records the order of operations. */
 export class MemoryTextStore {
@@ -30,6 +31,9 @@ export class MemoryTextStore {
   async remove(key: string) {
     this.log.push(`${this.name}.remove ${key}`);
     this.data.delete(key);
+  }
+  async keys() {
+    return [...this.data.keys()];
   }
   /** As the credential store answers on a phone; a test may make it last only for the page. */
   lasting = true;
@@ -131,39 +135,75 @@ export class FakeSharing {
   }
 }
 
+/** A move as the fake navigation records it. */
+export interface NavMove {
+  move: 'root' | 'push' | 'pop' | 'back-to' | 'enter' | 'open';
+  screen?: ScreenName;
+  params?: ScreenParams;
+  /** In place of the history entry shown. */
+  replace?: boolean;
+  address?: string;
+}
+
 /** Records navigation moves instead of building screens. */
 export class FakeNavigation {
   readonly moves: NavMove[] = [];
   readonly rootScreen = signal<ScreenName | null>(null);
   pushedFlag = false;
-  readonly preloaded: ScreenName[] = [];
-  async preload(screen: ScreenName) {
-    this.preloaded.push(screen);
-  }
   openedByPush() {
     return this.pushedFlag;
   }
-  async setRoot(screen: NavMove['screen'], params?: NavMove['params']) {
-    this.moves.push({ move: 'root', screen, params });
-    this.rootScreen.set(screen ?? null);
+  async setRoot(screen: ScreenName, params?: ScreenParams, options: { replace?: boolean } = {}) {
+    this.moves.push({ move: 'root', screen, params, ...(options.replace ? { replace: true } : {}) });
+    this.rootScreen.set(screen);
   }
-  async push(screen: NavMove['screen'], params?: NavMove['params']) {
+  async push(screen: ScreenName, params?: ScreenParams) {
     this.moves.push({ move: 'push', screen, params });
   }
   async pop() {
     this.moves.push({ move: 'pop' });
   }
+  async backTo(screen: ScreenName) {
+    this.moves.push({ move: 'back-to', screen });
+    this.rootScreen.set(screen);
+  }
+  async enter() {
+    this.moves.push({ move: 'enter' });
+  }
+  /** Addresses `open` takes as the app's own; any other is refused. */
+  appAddresses = new Set<string>();
+  open(address: string) {
+    if (!this.appAddresses.has(address)) return false;
+    this.moves.push({ move: 'open', address });
+    return true;
+  }
+  /** What a tap handed to the screen being opened, for a test to set. */
+  handedParams: ScreenParams = undefined;
+  handed(kind: 'post' | 'item', id: string) {
+    const record = (this.handedParams as Record<string, BackendRecord> | undefined)?.[kind];
+    return record && (fieldText(record, '_id') || '-') === id ? record : null;
+  }
+  /** The screen the navigation under way leaves, for a test to set. */
+  leavingScreen: ScreenName | null = null;
+  leaving() {
+    return this.leavingScreen;
+  }
   /** Screens above the root, for a test to set: canGoBack answers by it. */
   pushedScreens = 0;
-  async canGoBack() {
+  canGoBack() {
     return this.pushedScreens > 0;
   }
-  attach(_stack: NavStack) {}
-  /** The stand-in's `replaced` callback, for a test to call as the first move would. */
-  standIn: { screen: ScreenName; replaced: () => void } | null = null;
-  startOn(screen: ScreenName, replaced: () => void) {
-    this.standIn = { screen, replaced };
-    this.rootScreen.set(screen);
+  async back() {
+    if (!this.canGoBack()) return false;
+    await this.pop();
+    return true;
+  }
+  remembered: string | null = null;
+  remember(address: string) {
+    this.remembered = address;
+  }
+  transitAllowed() {
+    return false;
   }
 }
 
@@ -312,4 +352,18 @@ export function fakeProviders(
 /** Lets pending promise callbacks run. */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/**
+ * Opens a detail screen as a tap does: the record handed over by the move,
+ * the screen's `_id` taken from its address.
+ */
+export function openWith(
+  fixture: { componentRef: { setInput(name: string, value: unknown): void } },
+  kind: 'post' | 'item',
+  record: BackendRecord,
+): void {
+  const nav = TestBed.inject(AppNavigation) as unknown as FakeNavigation;
+  nav.handedParams = (kind === 'post' ? { post: record } : { item: record as User }) as ScreenParams;
+  fixture.componentRef.setInput('id', fieldText(record, '_id') || '-');
 }

@@ -1,27 +1,19 @@
-// The floor the app's start-up is compared with: Ionic and Angular set up the
-// way the app does it, one screen with a welcome text and a button, nothing else.
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+// The floor the app's start-up is compared with: Ionic's blank Angular starter
+// (standalone components, the Router under ion-router-outlet, one lazily loaded
+// page), holding the welcome screen's texts, built and served as the app is.
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { provideIonic } from '../../../src/app/ionic';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app/app.component';
+import { routes } from './app/app.routes';
 
-@Component({
-  selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent, IonButton],
-  template: `
-    <ion-app>
-      <ion-content class="ion-padding">
-        <p>Bienvenue</p>
-        <ion-button expand="block">ME CONNECTER</ion-button>
-      </ion-content>
-    </ion-app>
-  `,
-})
-class BlankApp {}
-
-bootstrapApplication(BlankApp, {
-  providers: [provideZonelessChangeDetection(), provideIonic({})],
+bootstrapApplication(AppComponent, {
+  providers: [
+    // The app is zoneless: the floor is built the same way.
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+  ],
 }).catch((error: unknown) => console.error(error));

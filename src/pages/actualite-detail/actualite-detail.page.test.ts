@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackendRecord } from '../../providers/record';
-import { Fakes, fakeProviders } from '../../testing/fakes';
+import { Fakes, fakeProviders, openWith } from '../../testing/fakes';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { ActualiteDetailPage } from './actualite-detail.page';
 
@@ -31,7 +31,7 @@ describe('ActualiteDetailPage', () => {
 
   async function open(post: BackendRecord): Promise<ComponentFixture<ActualiteDetailPage>> {
     const fixture = TestBed.createComponent(ActualiteDetailPage);
-    fixture.componentRef.setInput('post', post);
+    openWith(fixture, 'post', post);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture;
@@ -66,7 +66,7 @@ describe('ActualiteDetailPage', () => {
       const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('ion-title')!.textContent).toBe('Actualités');
       expect(page.querySelector('[data-testid="back"]')!.textContent).toContain('Retour');
-      expect(page.querySelector('h1')!.textContent).toBe('');
+      expect(page.querySelector('.detail-card__titre')!.textContent).toBe('');
       expect(page.querySelector('[data-testid="detail-link"]')).toBeNull();
       expect(page.querySelector('[data-testid="descl"]')!.textContent).toBe('');
     },

@@ -1,23 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { BackendService } from '../../providers/backend.service';
-import { DepartmentList } from '../../providers/lists/department-list';
+import { DepartmentList, NEWS_PATH, newsFor } from '../../providers/lists/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/record';
 
-/**
- * A member whose department reads as the number zero (0, "0", "00") or is
- * empty gets no news, although the list is still asked for. Blanks alone
- * count as empty; a code that isn't a number at all is a real department.
- */
-export function isZeroDept(code: string): boolean {
-  return code.trim() === '' || Number(code) === 0;
-}
+addIcons({ chevronForward });
 
 @Component({
   selector: 'app-actualite',
@@ -31,9 +26,7 @@ export class ActualitePage {
   private readonly nav = inject(AppNavigation);
 
   readonly pushed = inject(AppNavigation).openedByPush();
-  private readonly department = new DepartmentList('/listjson/news', (news, dept) =>
-    isZeroDept(dept) ? [] : news,
-  );
+  private readonly department = new DepartmentList(NEWS_PATH, newsFor);
   readonly dept = this.department.dept.asReadonly();
   readonly news = this.department.list;
   readonly failed = this.department.failed;

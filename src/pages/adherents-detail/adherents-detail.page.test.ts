@@ -60,6 +60,49 @@ describe('AdherentsDetailPage', () => {
     expect(screens.fakes.phone.handed).toEqual([]);
   });
 
+  it.each([
+    [
+      'no mobile',
+      { tel: '' },
+      { call: false, sms: true, mail: true },
+      ['sms:02 96 31 22 40', 'mailto:helene@le-gall.fr'],
+    ],
+    [
+      'no fixed line',
+      { tel2: '' },
+      { call: true, sms: true, mail: true },
+      ['tel:06 12 34 56 78', 'sms:06 12 34 56 78', 'mailto:helene@le-gall.fr'],
+    ],
+    [
+      'no number at all',
+      { tel: '', tel2: '' },
+      { call: false, sms: false, mail: true },
+      ['mailto:helene@le-gall.fr'],
+    ],
+    [
+      'no mail',
+      { email: '' },
+      { call: true, sms: true, mail: false },
+      ['tel:06 12 34 56 78', 'sms:06 12 34 56 78'],
+    ],
+  ])(
+    'with %s, the actions without anything to reach are disabled and open nothing',
+    async (_label, empty, enabled, handed) => {
+      const fixture = await render(AdherentsDetailPage, { ...MEMBER, ...empty });
+      for (const [action, on] of Object.entries(enabled)) {
+        const button = el(fixture).querySelector<HTMLButtonElement>(`[data-testid=action-${action}]`)!;
+        expect([action, button.disabled]).toEqual([action, !on]);
+        button.click();
+      }
+      expect(screens.fakes.phone.handed).toEqual(handed);
+      // The detail line of an empty field still says so.
+      for (const [field, value] of Object.entries(empty))
+        expect(el(fixture).querySelector(`[data-testid=card-${field}]`)!.textContent!.trim()).toBe(
+          value || 'Non renseigné',
+        );
+    },
+  );
+
   it('wires the action row and the detail lines to the phone', async () => {
     const fixture = await render(AdherentsDetailPage, { ...MEMBER, site_web: 'www.le-gall.fr' });
     for (const id of [
@@ -84,24 +127,35 @@ describe('AdherentsDetailPage', () => {
     ]);
   });
 
-  it('turns the favourite button and the star with the stored flag', async () => {
+  it('turns the favourite button and the star with the stored flag, one button that says what it did', async () => {
     const item = { ...MEMBER };
     const fixture = await render(AdherentsDetailPage, item);
-    expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
-    expect(favButton(fixture).classList).not.toContain('fav-button--grey');
+    const button = favButton(fixture);
+    const news = () => el(fixture).querySelector('.card-favorite [role=status]')!.textContent!.trim();
+    expect(button.textContent!.trim()).toBe('Ajouter aux favoris');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(button.classList).not.toContain('fav-button--grey');
     expect(star(fixture)).toBeNull();
+    expect(news()).toBe('');
 
-    favButton(fixture).click();
+    button.click();
     await settle(fixture);
-    expect(favButton(fixture).textContent!.trim()).toBe('Supprimer des favoris');
-    expect(favButton(fixture).classList).toContain('fav-button--remove');
+    // The same element throughout: the focus on it stays.
+    expect(favButton(fixture)).toBe(button);
+    expect(button.textContent!.trim()).toBe('Supprimer des favoris');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(button.classList).toContain('fav-button--remove');
     expect(star(fixture)).not.toBeNull();
+    expect(news()).toBe('Ajouté aux favoris');
     expect(item.fav).toBe(1);
 
-    favButton(fixture).click();
+    button.click();
     await settle(fixture);
-    expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
+    expect(favButton(fixture)).toBe(button);
+    expect(button.textContent!.trim()).toBe('Ajouter aux favoris');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
     expect(star(fixture)).toBeNull();
+    expect(news()).toBe('Retiré des favoris');
     expect(screens.fakes.secure.data.get('favoris:me')).toBe('[]');
   });
 
@@ -112,13 +166,14 @@ describe('AdherentsDetailPage', () => {
     expect(favButton(fixture).textContent!.trim()).toBe('Supprimer des favoris');
   });
 
-  it('its back arrow goes back to the members list it was pushed over', async () => {
-    screens.fakes.nav.pushedScreens = 1;
+  it('its back arrow makes the members list the root again', async () => {
     const fixture = await render(AdherentsDetailPage, { ...MEMBER });
     expect(el(fixture).querySelector('[data-testid=back]')).toBeNull();
     expect(el(fixture).querySelector('[data-testid=menu-button]')).toBeNull();
     click(fixture, 'card-back');
-    await vi.waitFor(() => expect(screens.fakes.nav.moves).toEqual([{ move: 'pop' }]));
+    await vi.waitFor(() =>
+      expect(screens.fakes.nav.moves).toEqual([{ move: 'back-to', screen: 'AdherentsPage' }]),
+    );
   });
 
   it('replaces a picture that fails to load by the logo', async () => {

@@ -64,15 +64,17 @@ describe('AdherentsPage screen', () => {
       expect(page.title()).toBe('0 Adhérents');
     });
 
-    it('pushes the card of the tapped row over the list, passing the row object itself', async () => {
+    it('makes the card of the tapped row the root, passing the row object itself', async () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       await flush();
       page.filterDept('56');
       const row = page.list.shown()[0];
       page.goToMemberDetailPage(row);
-      expect(fakes.nav.moves).toEqual([
-        { move: 'push', screen: 'AdherentsDetailPage', params: { item: row } },
-      ]);
+      await vi.waitFor(() =>
+        expect(fakes.nav.moves).toEqual([
+          { move: 'root', screen: 'AdherentsDetailPage', params: { item: row } },
+        ]),
+      );
       expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.list.full()![1]);
     });
 

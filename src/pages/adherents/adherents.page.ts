@@ -10,6 +10,8 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -17,13 +19,15 @@ import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { DeptChoice, MEMBERS_SOURCE } from '../../providers/directory-list';
-import { AppNavigation } from '../../providers/navigation.service';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
+import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
 import { SearchbarLabels } from '../shared/searchbar-labels.directive';
 import { RowSwipe } from '../shared/row-swipe';
+
+addIcons({ mail });
 
 /** The members' directory: both departments, ten rows at a time, narrowed by department or search. */
 @Component({
@@ -42,12 +46,12 @@ import { RowSwipe } from '../shared/row-swipe';
     PageHeader,
     RowPictureComponent,
     SearchbarLabels,
+    SettledStatusComponent,
   ],
 })
 export class AdherentsPage {
-  readonly directory = new DirectoryScreen(MEMBERS_SOURCE);
+  readonly directory = new DirectoryScreen(MEMBERS_SOURCE, 'AdherentsDetailPage');
   readonly list = this.directory.list;
-  private readonly nav = inject(AppNavigation);
 
   readonly title = computed(() => {
     const total = this.list.total();
@@ -101,7 +105,7 @@ export class AdherentsPage {
   }
 
   goToMemberDetailPage(record: User): void {
-    void this.nav.push('AdherentsDetailPage', { item: record });
+    this.directory.openCard(record);
   }
 
   picture(index: number): string {

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackendRecord } from '../../providers/record';
-import { Fakes, fakeProviders } from '../../testing/fakes';
+import { AppSettings } from '../../providers/settings';
+import { Fakes, fakeProviders, openWith } from '../../testing/fakes';
 import { MALFORMED_VALUES, malformedRecord } from '../../testing/malformed';
 import { AgendaDetailPage, CALENDAR_FAILED } from './agenda-detail.page';
 
@@ -50,7 +51,7 @@ describe('AgendaDetailPage', () => {
 
   async function open(post: BackendRecord): Promise<ComponentFixture<AgendaDetailPage>> {
     const fixture = TestBed.createComponent(AgendaDetailPage);
-    fixture.componentRef.setInput('post', post);
+    openWith(fixture, 'post', post);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture;
@@ -102,7 +103,7 @@ describe('AgendaDetailPage', () => {
   it('shows the texts as given and opens the link through the phone', async () => {
     const fixture = await open(MEETING);
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('h1')?.textContent).toBe(MEETING.titre);
+    expect(el.querySelector('.detail-card__titre')?.textContent).toBe(MEETING.titre);
     expect(el.querySelector('.detail-card__d1')?.textContent).toBe('Mardi 23 février 2027\nAccueil 13h45');
     expect(el.querySelector('.detail-card__picture')?.getAttribute('src')).toBe(
       `${BASE}/upload/newsacc/a1.png`,
@@ -136,7 +137,7 @@ describe('AgendaDetailPage', () => {
       const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('ion-title')!.textContent).toBe('Agenda');
       expect(page.querySelector('[data-testid="back"]')!.textContent).toContain('Retour');
-      expect(page.querySelector('h1')!.textContent).toBe('');
+      expect(page.querySelector('.detail-card__titre')!.textContent).toBe('');
       expect(page.querySelector('[data-testid="detail-link"]')).toBeNull();
       expect(page.querySelector('[data-testid="descl"]')!.textContent).toBe('');
     },
@@ -182,8 +183,26 @@ describe('AgendaDetailPage', () => {
       ['cancelled', []],
       ['copied', ['Copié dans le presse-papiers']],
       ['failed', ['Impossible de partager']],
-    ] as const)('shares the title, date, place and link; %s: toasts %j', async (outcome, toasts) => {
-      fakes.sharing.outcome = outcome;
+    ] as const)(
+      'shares the title, date, place, link and the meeting’s own address; %s: toasts %j',
+      async (outcome, toasts) => {
+        fakes.sharing.outcome = outcome;
+        const fixture = await open(MEETING);
+        await fixture.componentInstance.share();
+        expect(fakes.sharing.shared).toEqual([
+          {
+            title: MEETING.titre,
+            text: `${MEETING.titre}\n${MEETING.d1}\n${MEETING.d2}\nhttps://orvane.test/agenda/cyber`,
+            // In a browser, the page's own origin.
+            url: 'http://page.test/reunions/a1',
+          },
+        ]);
+        expect(fakes.ui.calls.map((c) => c.message)).toEqual(toasts);
+      },
+    );
+
+    it('shares the text as before where the app knows no public address (a phone without one set)', async () => {
+      TestBed.inject(AppSettings).webAppUrl = '';
       const fixture = await open(MEETING);
       await fixture.componentInstance.share();
       expect(fakes.sharing.shared).toEqual([
@@ -193,7 +212,6 @@ describe('AgendaDetailPage', () => {
           url: 'https://orvane.test/agenda/cyber',
         },
       ]);
-      expect(fakes.ui.calls.map((c) => c.message)).toEqual(toasts);
     });
   });
 });

@@ -1,39 +1,56 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendar, shareSocial } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
+import { RecordNoticeComponent } from '../shared/record-notice.component';
 import { DeviceCalendar } from '../../platform/calendar';
 import { PhoneActions, webUrl } from '../../platform/phone-actions';
 import { Sharing } from '../../platform/share';
 import { UiOverlays } from '../../platform/ui';
 import { BackendService } from '../../providers/backend.service';
 import { meetingEvent, meetingShare } from '../../providers/meeting-calendar';
-import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { clickedLink, richTextMarkup } from '../../providers/safe-link';
+import { OpenedRecord, RecordLookup } from '../../providers/record-lookup';
+import { screenAddress } from '../../providers/screen-names';
+import { AppSettings } from '../../providers/settings';
 import { SHARE_MESSAGES } from '../../providers/share-messages';
 import { BackendRecord, fieldText } from '../../providers/record';
 
+/** The meetings' list, where a meeting opened from its address is found again. */
+export const MEETINGS_PATH = '/listjson/newsacc';
+
 export const CALENDAR_FAILED = 'Impossible d’ajouter la réunion au calendrier';
+
+addIcons({ calendar, shareSocial });
 
 @Component({
   selector: 'app-agenda-detail',
   templateUrl: './agenda-detail.page.html',
   styleUrl: './agenda-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, PageHeader],
+  imports: [IonContent, IonIcon, PageHeader, RecordNoticeComponent],
 })
-export class AgendaDetailPage {
+export class AgendaDetailPage implements OnInit {
   private readonly backend = inject(BackendService);
   private readonly phone = inject(PhoneActions);
   private readonly calendar = inject(DeviceCalendar);
   private readonly sharing = inject(Sharing);
   private readonly ui = inject(UiOverlays);
+  private readonly settings = inject(AppSettings);
+  private readonly lookup = inject(RecordLookup);
   /** A date written without its year is the next such day from the day the screen opened. */
   private readonly openedAt = new Date();
 
-  readonly pushed = inject(AppNavigation).openedByPush();
-  readonly post = input.required<BackendRecord>();
+  /** The meeting's `_id`, from the screen's address. */
+  readonly id = input('');
+  /** The meeting tapped in the list, or found again in it by `_id`. */
+  readonly opened = new OpenedRecord<BackendRecord>('post', async (id) =>
+    this.lookup.find(await this.lookup.departmentList(MEETINGS_PATH), id),
+  );
+  readonly post = computed(() => this.opened.record() ?? {});
 
   /** Only an http(s) address ever reaches the page as a link target. */
   readonly href = computed(() => webUrl(this.text('lien')));
@@ -43,6 +60,10 @@ export class AgendaDetailPage {
 
   /** The meeting for a calendar; null, and no "Ajouter au calendrier", when its date is unsure. */
   readonly event = computed(() => meetingEvent(this.post(), this.openedAt));
+
+  ngOnInit(): void {
+    void this.opened.open(this.id());
+  }
 
   text(field: string): string {
     return fieldText(this.post(), field);
@@ -70,7 +91,8 @@ export class AgendaDetailPage {
   }
 
   async share(): Promise<void> {
-    const message = SHARE_MESSAGES[await this.sharing.share(meetingShare(this.post()))];
+    const address = this.settings.publicAddress(screenAddress('AgendaDetailPage', this.text('_id')));
+    const message = SHARE_MESSAGES[await this.sharing.share(meetingShare(this.post(), address))];
     if (message) await this.ui.toast(message, 'bottom', 3000);
   }
 }

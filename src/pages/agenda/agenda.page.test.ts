@@ -71,8 +71,12 @@ describe('AgendaPage', () => {
     };
 
     it.each([
-      ['the flyer exists', 'found', [{ move: 'root', screen: 'PubPage', params: undefined }]],
-      ['no answer came back (offline)', 'offline', [{ move: 'root', screen: 'PubPage', params: undefined }]],
+      ['the flyer exists', 'found', [{ move: 'root', screen: 'PubPage', params: undefined, replace: true }]],
+      [
+        'no answer came back (offline)',
+        'offline',
+        [{ move: 'root', screen: 'PubPage', params: undefined, replace: true }],
+      ],
       ['the department has no flyer (404)', 'missing', []],
       ['the server fails (500)', 'serverError', []],
     ] as const)('with popup false, when %s', async (_case, answer, moves) => {

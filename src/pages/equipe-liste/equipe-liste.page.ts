@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
+
+addIcons({ chevronForward });
 
 /** "Nos équipes": the two departmental unions. Reachable before sign-in too. */
 @Component({

@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronForward, helpCircle } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { AppNavigation } from '../../providers/navigation.service';
 import { FAQ_GROUPS } from './faq-content';
+
+addIcons({ chevronForward, helpCircle });
 
 /** Questions and answers, one open at a time. */
 @Component({

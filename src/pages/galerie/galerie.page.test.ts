@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { fakeProviders, flush } from '../../testing/fakes';
+import { fakeProviders, flush, openWith } from '../../testing/fakes';
 import { FakePhotoViewer, mediaFakes } from '../../testing/media-fakes';
 import { GaleriePage } from './galerie.page';
 
@@ -24,7 +24,7 @@ describe('GaleriePage', () => {
 
   function open(post: Record<string, unknown>) {
     const fixture = TestBed.createComponent(GaleriePage);
-    fixture.componentRef.setInput('post', post);
+    openWith(fixture, 'post', post);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const rows = () => Array.from(el.querySelectorAll('[data-testid="photo-row"]'));
@@ -57,7 +57,11 @@ describe('GaleriePage', () => {
     fixture.detectChanges();
     el.querySelectorAll<HTMLButtonElement>('[data-testid="photo-cell"]')[4].click();
     expect(viewer.shown).toEqual([
-      { url: 'http://backend.test/upload/imggalerie/p4.png', title: '', options: { share: true } },
+      {
+        url: 'http://backend.test/upload/imggalerie/p4.png',
+        title: '',
+        options: { share: true, placeholder: 'assets/logo-mark-white.svg' },
+      },
     ]);
   });
 

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders } from '../../testing/fakes';
 import { ShellPlatform } from '../../platform/shell-platform';
 import { IndexPage } from './index.page';
-import { WelcomeHandover } from './welcome-handover';
 
 describe('IndexPage', () => {
   let fakes: Fakes;
@@ -13,15 +12,14 @@ describe('IndexPage', () => {
     TestBed.configureTestingModule({ providers: setup.providers });
   });
 
-  const create = async (standIn: boolean) => {
+  const create = async () => {
     const fixture = TestBed.createComponent(IndexPage);
-    fixture.componentRef.setInput('standIn', standIn);
     await fixture.whenStable();
     return fixture;
   };
 
   it('goes to the sign-in screen as root and pushes the teams; the gesture is off', async () => {
-    const page = (await create(false)).componentInstance;
+    const page = (await create()).componentInstance;
     page.gotoLoginPage();
     page.gotoContactPage();
     expect(fakes.nav.moves).toEqual([
@@ -31,24 +29,8 @@ describe('IndexPage', () => {
     expect(fakes.menu.gestures).toEqual([false]);
   });
 
-  it('hands the drawn screen over once: its copy shows the same panel, and the drawn one stops taking taps', async () => {
-    const drawn = await create(true);
-    drawn.componentInstance.showInfo();
-    await drawn.whenStable();
-
-    const copy = await create(false);
-    expect(copy.componentInstance.checkVisible()).toBe(true);
-    expect(drawn.nativeElement.style.pointerEvents).toBe('none');
-    expect(copy.nativeElement.style.pointerEvents).toBe('');
-
-    // A later copy (after "Déconnexion") starts afresh.
-    const later = await create(false);
-    expect(later.componentInstance.checkVisible()).toBe(false);
-    expect(TestBed.inject(WelcomeHandover).take()).toBeNull();
-  });
-
   it('toggles the information panel', async () => {
-    const fixture = await create(false);
+    const fixture = await create();
     const page = fixture.componentInstance;
     expect(page.checkVisible()).toBe(false);
     page.showInfo();
@@ -67,7 +49,7 @@ describe('IndexPage', () => {
     TestBed.overrideProvider(ShellPlatform, { useValue: { statusBarHidden } });
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };
     try {
-      await create(false);
+      await create();
       await vi.waitFor(() => expect(statusBarHidden).toHaveBeenCalledTimes(hides));
       // Long enough for a wrongly started import to have come back.
       await new Promise((done) => setTimeout(done, 20));

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PushClient } from '../../platform/push';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
@@ -114,7 +114,8 @@ describe('LoginPage', () => {
       .flush(JSON.stringify([MEMBER]));
     await flush(30);
     expect(fakes.plain.data.get('popup')).toBe('false');
-    expect(fakes.nav.moves).toEqual([{ move: 'root', screen: 'AgendaPage', params: undefined }]);
+    // The meetings, or the address asked for before the sign-in.
+    expect(fakes.nav.moves).toEqual([{ move: 'enter' }]);
     expect(fakes.menu.gestures).toEqual([false, true]);
     expect(pushInits).toBe(1);
     expect(fakes.ui.calls.map((c) => c.kind)).toEqual(['loading', 'dismiss']);
@@ -169,12 +170,31 @@ describe('LoginPage', () => {
     http.expectNone(() => true);
   });
 
-  it('stays silent when the backend is unreachable, leaving the indicator to close itself', async () => {
+  it('says at once that there is no connection when the request gets no answer', async () => {
     page.setEmail(MEMBER.login);
     page.setMdp('brevalo');
     const done = page.sendformlogin();
     await flush();
     http.expectOne(() => true).error(new ProgressEvent('error'));
+    await done;
+    expect(fakes.ui.calls.map((c) => c.kind)).toEqual(['loading', 'dismiss', 'alert']);
+    expect(fakes.ui.alerts()[0]).toMatchObject({
+      header: 'Erreur',
+      message: 'Connexion impossible. Vérifiez votre connexion Internet.',
+      buttons: ['OK'],
+    });
+    expect(fakes.nav.moves).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', (req: TestRequest) => req.flush('x', { status: 500, statusText: 'Server Error' })],
+    ['an answer that is no record', (req: TestRequest) => req.flush('[]')],
+  ])('stays silent on %s, leaving the indicator to close itself', async (_label, answer) => {
+    page.setEmail(MEMBER.login);
+    page.setMdp('brevalo');
+    const done = page.sendformlogin();
+    await flush();
+    answer(http.expectOne(() => true));
     await done;
     expect(fakes.ui.calls.map((c) => c.kind)).toEqual(['loading']);
     expect(fakes.nav.moves).toEqual([]);

@@ -2,16 +2,21 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { DeviceInfo, PostDevice } from '../../platform/device-info';
 import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
 import { AuthService, Credentials } from '../../providers/auth.service';
+import { FAILURE_TEXTS } from '../../providers/lists/list-state';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { OfflineStart } from '../../providers/offline-start';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PushRegistration } from '../../providers/push-registration.service';
 import { fieldText } from '../../providers/record';
+
+addIcons({ lockClosed, person });
 
 @Component({
   selector: 'app-login',
@@ -85,7 +90,8 @@ export class LoginPage {
       case 'allowed':
         await this.closeLoading();
         void this.store.set(STORE_KEYS.popup, false);
-        void this.nav.setRoot('AgendaPage');
+        // The meetings, or the address asked for before the sign-in.
+        void this.nav.enter();
         this.menu.swipeGesture(true);
         void this.push.initPushNotification('login', () => this.postdevice());
         return;
@@ -94,7 +100,9 @@ export class LoginPage {
       case 'error':
         return this.showError(verdict.text);
       case 'failed':
-        // Nothing to say: the indicator closes by itself after its 5 seconds.
+        // No answer at all: the member is told at once why nothing happens. Any other failure
+        // says nothing, the indicator closing by itself after its 5 seconds.
+        if (verdict.noAnswer) return this.showError(FAILURE_TEXTS.network);
         return;
     }
   }
@@ -110,7 +118,7 @@ export class LoginPage {
     // Nothing stored to come in with: the indicator closes by itself, as before.
     if (!entered) return;
     await this.closeLoading();
-    void this.nav.setRoot('AgendaPage');
+    void this.nav.enter();
     this.menu.swipeGesture(true);
   }
 

@@ -50,8 +50,7 @@ describe('MandatairesDetailPage', () => {
     expect(values(fixture)).toEqual(['Non renseigné', 'Non renseigné', 'Non renseigné']);
   });
 
-  it('its back arrow goes back to the representatives list; the favourite button works as on the member card', async () => {
-    screens.fakes.nav.pushedScreens = 1;
+  it('its back arrow makes the representatives list the root again; the favourite button works as on the member card', async () => {
     const item = { ...PARTNER };
     const fixture = await render(MandatairesDetailPage, item);
     favButton(fixture).click();
@@ -59,6 +58,8 @@ describe('MandatairesDetailPage', () => {
     expect(star(fixture)).not.toBeNull();
     expect(JSON.parse(screens.fakes.secure.data.get('favoris:me')!)).toEqual([{ ...PARTNER, fav: 1 }]);
     click(fixture, 'card-back');
-    await vi.waitFor(() => expect(screens.fakes.nav.moves).toEqual([{ move: 'pop' }]));
+    await vi.waitFor(() =>
+      expect(screens.fakes.nav.moves).toEqual([{ move: 'back-to', screen: 'MandatairesPage' }]),
+    );
   });
 });

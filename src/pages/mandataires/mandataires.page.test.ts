@@ -29,20 +29,24 @@ describe('MandatairesPage screen', () => {
     ];
     beforeEach(() => (page = TestBed.runInInjectionContext(() => new MandatairesPage())));
 
-    it('loads the representatives, searches names and department only, and opens their card', async () => {
+    it('loads the representatives, searches names, department and mandates, and opens their card', async () => {
       expect(page.title()).toBe('Mandataires');
       http.expectOne('http://backend.test/listjson/laureats2/56/22').flush(PARTNERS);
       await flush();
       expect(page.title()).toBe('2 Mandataires');
       expect(page.list.full()!).toEqual(PARTNERS);
+      page.directory.search('urssaf');
+      expect(page.list.result()!.map((p) => p._id)).toEqual(['l2']);
       page.directory.search('vannes');
       expect(page.list.result()!.map((p) => p._id)).toEqual(['l2']);
       expect(page.list.total()).toBe(1);
       const row = page.list.shown()[0];
       page.goToPartnerDetailPage(row);
-      expect(fakes.nav.moves).toEqual([
-        { move: 'push', screen: 'MandatairesDetailPage', params: { item: row } },
-      ]);
+      await vi.waitFor(() =>
+        expect(fakes.nav.moves).toEqual([
+          { move: 'root', screen: 'MandatairesDetailPage', params: { item: row } },
+        ]),
+      );
       expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.list.full()![1]);
     });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -7,14 +7,14 @@ import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PARTNERS_SOURCE } from '../../providers/directory-list';
-import { AppNavigation } from '../../providers/navigation.service';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
+import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
 import { SearchbarLabels } from '../shared/searchbar-labels.directive';
 
-/** The representatives' directory: the members' list, searched on names and department only. */
+/** The representatives' directory: the members' list, searched on names, department and mandates. */
 @Component({
   selector: 'app-mandataires',
   templateUrl: './mandataires.page.html',
@@ -30,12 +30,12 @@ import { SearchbarLabels } from '../shared/searchbar-labels.directive';
     PageHeader,
     RowPictureComponent,
     SearchbarLabels,
+    SettledStatusComponent,
   ],
 })
 export class MandatairesPage {
-  readonly directory = new DirectoryScreen(PARTNERS_SOURCE);
+  readonly directory = new DirectoryScreen(PARTNERS_SOURCE, 'MandatairesDetailPage');
   readonly list = this.directory.list;
-  private readonly nav = inject(AppNavigation);
 
   readonly title = computed(() => {
     const total = this.list.total();
@@ -47,7 +47,7 @@ export class MandatairesPage {
   }
 
   goToPartnerDetailPage(record: User): void {
-    void this.nav.push('MandatairesDetailPage', { item: record });
+    this.directory.openCard(record);
   }
 
   /** A picture that fails to load is left as it is here: only a missing one gets the logo. */

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
-import { AppNavigation } from '../../providers/navigation.service';
 import { UnionTeam } from '../../providers/team';
 import { UnionPageComponent } from '../shared/union-page.component';
 
@@ -14,7 +13,6 @@ import { UnionPageComponent } from '../shared/union-page.component';
   imports: [IonContent, PageHeader, UnionPageComponent],
 })
 export class OSKELPage {
-  readonly pushed = inject(AppNavigation).openedByPush();
   private readonly team = new UnionTeam('56');
   readonly localteam = this.team.localteam;
   readonly failed = this.team.failed;

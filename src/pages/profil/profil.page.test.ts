@@ -413,7 +413,7 @@ describe('ProfilPage', () => {
       const { page } = await open();
       camera.willFail('User cancelled photos app');
       const { buttons } = await sheet(page);
-      buttons[button].handler!();
+      void buttons[button].handler!();
       await flush();
       expect(camera.requests).toEqual([
         { source, quality: 75, allowEditing: true, correctOrientation: true, width: 300, height: 300 },

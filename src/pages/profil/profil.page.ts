@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -11,6 +13,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close, pencil, ribbon } from 'ionicons/icons';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { PageHeader } from '../shared/page-header.component';
 import {
@@ -21,6 +25,7 @@ import {
   PictureSource,
   base64ToBytes,
 } from '../../platform/camera';
+import { ModalHold, holdModal } from '../../platform/modal';
 import { PhoneActions } from '../../platform/phone-actions';
 import { UiOverlays } from '../../platform/ui';
 import { AppEvents } from '../../providers/app-events.service';
@@ -33,6 +38,8 @@ import { SessionService } from '../../providers/session';
 import { NOT_GIVEN, User, emptyUser, fieldText } from '../../providers/record';
 
 export type EditKind = 'activite' | 'phoneFixe' | 'phoneMob' | 'mail';
+
+addIcons({ close, pencil, ribbon });
 
 /** Each pencil's pop-up title and the record field it writes. */
 export const EDIT_KINDS: Readonly<Record<EditKind, { title: string; field: string }>> = {
@@ -76,6 +83,9 @@ export class ProfilPage {
   private readonly sessions = inject(SessionService);
   private readonly nav = inject(AppNavigation);
   private readonly events = inject(AppEvents);
+  private readonly injector = inject(Injector);
+  /** The open pop-up's hold on the screen: focus kept inside it, the card behind it inert. */
+  private popupHold: ModalHold | null = null;
   /** Set once a capture has shown its picture, which the loading must not replace. */
   private captured = false;
   /** Set once an upload has succeeded: the member has a picture, whatever `photo` said. */
@@ -104,6 +114,7 @@ export class ProfilPage {
   constructor() {
     defineIonTextarea();
     void this.load();
+    this.destroyRef.onDestroy(() => this.releasePopup());
   }
 
   /** A field as shown in its row. */
@@ -112,12 +123,14 @@ export class ProfilPage {
   }
 
   modify(kind: EditKind): void {
+    const opener = this.host.nativeElement.ownerDocument.activeElement;
     // The text area starts with the field's value: a small correction is not typed again whole.
     this.popupSelected.set(kind);
     this.dataText.set(fieldText(this.post(), EDIT_KINDS[kind].field));
     this.scrollToTop();
     this.popupTitle.set(EDIT_KINDS[kind].title);
     this.isPopup.set(true);
+    afterNextRender(() => void this.holdPopup(opener), { injector: this.injector });
   }
 
   setDataText(text: string | null | undefined): void {
@@ -126,6 +139,7 @@ export class ProfilPage {
 
   modifyData(): void {
     this.isPopup.set(false);
+    this.releasePopup();
     // Written exactly as typed: an empty text empties the field.
     const field = EDIT_KINDS[this.popupSelected()].field;
     const text = this.dataText();
@@ -134,6 +148,21 @@ export class ProfilPage {
 
   closePopup(): void {
     this.isPopup.set(false);
+    this.releasePopup();
+  }
+
+  /** The pop-up drawn: it holds the focus, in its text area, until it closes. */
+  private async holdPopup(opener: Element | null): Promise<void> {
+    const popup = this.host.nativeElement.querySelector<HTMLElement>('.edit-popup');
+    if (!popup || this.destroyRef.destroyed) return;
+    this.popupHold ??= holdModal(popup, { close: () => this.closePopup(), opener });
+    (await nativeField(popup))?.focus();
+  }
+
+  /** Gives the screen back, and the focus to the pencil that opened the pop-up. */
+  private releasePopup(): void {
+    this.popupHold?.release();
+    this.popupHold = null;
   }
 
   /**
@@ -278,6 +307,25 @@ export class ProfilPage {
 }
 
 export const SAVE_FAILED = 'Vos modifications n’ont pas été enregistrées. Veuillez réessayer.';
+
+/**
+ * The pop-up's native text area, once Ionic's component has drawn it (a moment after the
+ * pop-up itself); null if the pop-up goes first.
+ */
+function nativeField(popup: HTMLElement): Promise<HTMLTextAreaElement | null> {
+  const find = () => popup.querySelector('textarea');
+  const found = find();
+  if (found || typeof MutationObserver !== 'function') return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      const field = find();
+      if (!field && popup.isConnected) return;
+      watch.disconnect();
+      resolve(field);
+    });
+    watch.observe(popup.ownerDocument.body, { childList: true, subtree: true });
+  });
+}
 
 /** The record with its picture named after its `_id`, when `photo` was empty. */
 function withOwnPhoto(record: User): User {

@@ -7,7 +7,8 @@ import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { PubPage } from './pub.page';
 
 const BASE = 'http://backend.test';
-const TO_MEETINGS = { move: 'root', screen: 'AgendaPage', params: undefined };
+/** In the flyer's place: back from the meetings is not the flyer again. */
+const TO_MEETINGS = { move: 'root', screen: 'AgendaPage', params: undefined, replace: true };
 
 describe('PubPage', () => {
   let fakes: Fakes;

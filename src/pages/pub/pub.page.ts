@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { PageHeader } from '../shared/page-header.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
@@ -12,6 +14,8 @@ import { fieldText } from '../../providers/record';
 
 /** How long the flyer stays before the meetings come back. */
 export const FLYER_DURATION_MS = 5000;
+
+addIcons({ closeCircleOutline });
 
 @Component({
   selector: 'app-pub',
@@ -28,7 +32,7 @@ export class PubPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly sessions = inject(SessionService);
 
-  readonly pushed = inject(AppNavigation).openedByPush();
+  readonly pushed = this.nav.openedByPush();
   /** The member's department code; null while unknown, and for good when nobody is stored. */
   readonly dept = signal<string | null>(null);
   readonly picture = computed(() => {
@@ -88,7 +92,8 @@ export class PubPage {
     // Once is enough: a second tap, or the timer after the tap, would build another meetings screen.
     if (this.handedOver) return;
     this.handedOver = true;
-    void this.nav.setRoot('AgendaPage');
+    // In the flyer's place: back from the meetings is not the flyer again.
+    void this.nav.setRoot('AgendaPage', undefined, { replace: true });
   }
 
   private stopTimer(): void {

@@ -2,10 +2,14 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { SideMenu, UiOverlays } from '../../platform/ui';
 import { BackendFailure, BackendService } from '../../providers/backend.service';
 import { AppNavigation } from '../../providers/navigation.service';
+
+addIcons({ mail });
 
 @Component({
   selector: 'app-recup-mdp',

@@ -8,7 +8,7 @@ import { ReseauDetailPage } from '../reseau-detail/reseau-detail.page';
 
 describe('contact cards with malformed records', () => {
   const screens = cardScreens();
-  const { render, el, values, favButton, click } = screens;
+  const { render, el, values, favButton } = screens;
 
   const CARDS: [string, Type<unknown>, string, boolean][] = [
     ['the member card', AdherentsDetailPage, 'card-back', false],
@@ -30,8 +30,12 @@ describe('contact cards with malformed records', () => {
         expect(backControl.textContent!.trim()).toBe('Retour');
         expect(backControl.querySelector('ion-icon')!.getAttribute('name')).toBe('chevron-back');
         expect(favButton(fixture).textContent!.trim()).toBe('Ajouter aux favoris');
-        click(fixture, 'action-call');
-        expect(screens.fakes.phone.handed).toEqual(['tel:']);
+        // Nothing to call or write to: the actions are disabled and open nothing.
+        for (const action of el(fixture).querySelectorAll<HTMLButtonElement>('.card-actions button')) {
+          expect(action.disabled).toBe(true);
+          action.click();
+        }
+        expect(screens.fakes.phone.handed).toEqual([]);
       },
     );
   });

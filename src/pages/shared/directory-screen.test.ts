@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DirectoryViews } from '../../providers/directory-views';
 import { SessionService } from '../../providers/session';
 import { User } from '../../providers/record';
 import { Fakes, fakeProviders, flush, keptEntry } from '../../testing/fakes';
@@ -122,6 +123,47 @@ describe('The directory screens, as shown', () => {
       expect(el.querySelector('[data-testid="offline-line"]')?.textContent).toContain('Hors connexion');
     });
 
+    it.each<[string, boolean]>([
+      ['built on the way back from its card: as the member left it', true],
+      ['opened otherwise: from its top, every record', false],
+    ])('%s', async (_, backFromCard) => {
+      const owner = TestBed.inject(SessionService).current()!.memberId;
+      const people = Array.from({ length: 40 }, (_, i) => ({
+        _id: `p${i}`,
+        prenom: 'Anne',
+        nom: `N${i}`,
+        dept: i % 2 ? '22' : '56',
+      }));
+      fakes.kept.hold(keptEntry(owner, path, people, 1));
+      const card = word === 'Adhérents' ? 'AdherentsDetailPage' : 'MandatairesDetailPage';
+      TestBed.inject(DirectoryViews).keep(path.replace('/56/22', ''), {
+        search: 'anne',
+        dept: '22',
+        rows: 20,
+        scrollTop: 0,
+      });
+      fakes.nav.leavingScreen = backFromCard ? card : 'AgendaPage';
+      const fixture = TestBed.createComponent(page);
+      fixture.detectChanges();
+      const request = http.expectOne(BASE + path);
+      const el = await shown(fixture);
+      const box = el.querySelector<HTMLInputElement>('[data-testid="search"] input')!;
+      if (backFromCard) {
+        expect(title(el)).toBe(`20 ${word}`);
+        expect(rows(el)).toHaveLength(20);
+        expect(box.value).toBe('anne');
+        expect(el.querySelector('.dept-button.selected')!.textContent!.trim()).toBe('ORVANE 22');
+      } else {
+        expect(title(el)).toBe(`40 ${word}`);
+        expect(rows(el)).toHaveLength(10);
+        expect(box.value).toBe('');
+      }
+      // The fresh answer lands underneath, the view kept.
+      request.flush(people);
+      await shown(fixture);
+      expect(rows(el)).toHaveLength(backFromCard ? 20 : 10);
+    });
+
     it('says the list could not come, and asks again once per tap on "Réessayer"', async () => {
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();
@@ -134,7 +176,7 @@ describe('The directory screens, as shown', () => {
       http.expectNone(BASE + path);
 
       el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
-      el = await shown(fixture);
+      await shown(fixture);
       http.expectOne(BASE + path).flush(PEOPLE);
       el = await shown(fixture);
       expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
@@ -267,8 +309,10 @@ describe('The directory screens, as shown', () => {
 
     // The row itself still opens the card.
     rows(el)[1].querySelector<HTMLButtonElement>('.dir-row')!.click();
-    expect(fakes.nav.moves).toEqual([
-      { move: 'push', screen: 'AdherentsDetailPage', params: { item: page.list.shown()[1] } },
-    ]);
+    await vi.waitFor(() =>
+      expect(fakes.nav.moves).toEqual([
+        { move: 'root', screen: 'AdherentsDetailPage', params: { item: page.list.shown()[1] } },
+      ]),
+    );
   });
 });

@@ -1,4 +1,14 @@
-import { DestroyRef, Signal, computed, effect, inject, untracked } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
   DEPT_BUTTONS,
@@ -9,27 +19,34 @@ import {
   LoadMoreControl,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
+import { DirectoryViews } from '../../providers/directory-views';
 import { ListResource } from '../../providers/lists/list-resource';
 import { FailureCause } from '../../providers/lists/list-state';
 import { AppNavigation } from '../../providers/navigation.service';
 import { afterPaint } from '../../providers/paint';
 import { PhoneActions } from '../../platform/phone-actions';
+import { ScreenName } from '../../providers/screen-names';
 import { SessionService } from '../../providers/session';
 import { User, fieldText } from '../../providers/record';
 
 /**
  * What the members' and the representatives' screens share, built into each
  * of them as a field: the list request over the device's copy, the directory's
- * values drawn from it, and what the buttons, the search box and the
- * load-more control do. A card is pushed over the list, so that its back
- * arrow finds the list as the member left it: search text, department, rows
- * loaded and scroll position.
+ * values drawn from it, and what the buttons, the search box, the load-more
+ * control and a row do. A card replaces the list as the root; back from it,
+ * the list is built anew and shown as the member left it: search text,
+ * department, rows loaded and scroll position.
  */
 export class DirectoryScreen {
-  readonly pushed = inject(AppNavigation).openedByPush();
+  private readonly nav = inject(AppNavigation);
+  private readonly views = inject(DirectoryViews);
+  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+  readonly pushed = this.nav.openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
   readonly resource: ListResource<User>;
   readonly list: DirectoryList;
+  /** The search box's text as the screen opens: the member's search, on a list brought back as left. */
+  readonly startText: string;
   /** The list request failed with nothing to show: the notice and "Réessayer" stand in for the list. */
   readonly failure: Signal<FailureCause | null>;
   readonly failed = computed(() => this.failure() !== null);
@@ -40,7 +57,11 @@ export class DirectoryScreen {
   /** The search box has had the focus: each list that comes is folded for the search once its rows are out. */
   private searching = false;
 
-  constructor(source: DirectorySource) {
+  /** @param card the card a row opens. */
+  constructor(
+    private readonly source: DirectorySource,
+    private readonly card: ScreenName,
+  ) {
     const backend = inject(BackendService);
     this.resource = new ListResource<User>(() => ({
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
@@ -53,6 +74,10 @@ export class DirectoryScreen {
       return state.kind === 'kept' || state.kind === 'fresh' ? state.records : undefined;
     });
     this.list = new DirectoryList(source, backend, full);
+    // Built on the way back from one of its cards: the list as the member left it.
+    const resumed = this.views.take(source.path, this.nav.leaving() === card);
+    if (resumed) this.list.resume(resumed);
+    this.startText = resumed?.search ?? '';
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.list.dispose());
     // The list belongs to the session it was opened in: its load-more steps stop with it.
@@ -63,9 +88,16 @@ export class DirectoryScreen {
     } else {
       this.list.dispose();
     }
+    const injector = inject(Injector);
+    let scrollTop = resumed?.scrollTop ?? 0;
     effect(() => {
-      if (full() !== undefined && untracked(() => this.searching))
-        afterPaint(() => this.list.prepareSearch());
+      if (full() === undefined) return;
+      untracked(() => {
+        // The first rows of a list brought back as left, at the scroll it was left at.
+        if (scrollTop) afterNextRender(() => void this.scrollTo(scrollTop), { injector });
+        scrollTop = 0;
+        if (this.searching) afterPaint(() => this.list.prepareSearch());
+      });
     });
     fillScreenWhileShort(this.list);
   }
@@ -103,6 +135,19 @@ export class DirectoryScreen {
     this.list.doInfinite(event.target as unknown as LoadMoreControl);
   }
 
+  /** A row opens its card, as the root; the list's view is kept for the way back. */
+  openCard(record: User): void {
+    void this.scrollTop().then((scrollTop) => {
+      this.views.keep(this.source.path, {
+        search: this.list.searchTerm(),
+        dept: this.list.selectedDept(),
+        rows: this.list.shown().length,
+        scrollTop,
+      });
+      return this.nav.setRoot(this.card, { item: record });
+    });
+  }
+
   /** Writes to the person as the card's mail action does: same address, same subject. */
   sendMail(record: User): void {
     this.phone.mail(fieldText(record, 'email'));
@@ -110,5 +155,20 @@ export class DirectoryScreen {
 
   text(record: User, field: string): string {
     return fieldText(record, field);
+  }
+
+  private async scroller(): Promise<HTMLElement | null> {
+    const content = this.host?.querySelector('ion-content') as
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
+    return content?.getScrollElement ? content.getScrollElement().catch(() => null) : null;
+  }
+
+  private async scrollTop(): Promise<number> {
+    return (await this.scroller())?.scrollTop ?? 0;
+  }
+
+  private async scrollTo(top: number): Promise<void> {
+    const scroller = await this.scroller();
+    if (scroller) scroller.scrollTop = top;
   }
 }

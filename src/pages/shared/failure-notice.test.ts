@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { Fakes, fakeProviders, flush, openWith } from '../../testing/fakes';
 import { mediaFakes } from '../../testing/media-fakes';
 import { ActualitePage } from '../actualite/actualite.page';
 import { AgendaPage } from '../agenda/agenda.page';
@@ -61,7 +61,7 @@ describe('A list whose request fails', () => {
 
   async function open(page: Type<object>): Promise<ComponentFixture<ListScreen>> {
     const fixture = TestBed.createComponent(page as Type<ListScreen>);
-    if (page === GaleriePage) fixture.componentRef.setInput('post', { _id: 'g1' });
+    if (page === GaleriePage) openWith(fixture, 'post', { _id: 'g1' });
     fixture.detectChanges();
     await flush();
     void fixture.componentInstance.ionViewDidEnter?.();
@@ -115,7 +115,7 @@ describe('A list whose request fails', () => {
       http.expectOne(BASE + path).error(new ProgressEvent('error'));
       let el = await settle(fixture);
       el.querySelector<HTMLButtonElement>('[data-testid="retry"]')!.click();
-      el = await settle(fixture);
+      await settle(fixture);
       http.expectOne(BASE + path).error(new ProgressEvent('error'));
       el = await settle(fixture);
       expect(el.querySelector('[data-testid="failure-notice"]')).not.toBeNull();

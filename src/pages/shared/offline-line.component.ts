@@ -16,26 +16,33 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     </p>
   `,
   styles: `
+    /* A card of its own, as the failure notice is: readable over every screen's ground, light or dark. */
     :host {
       display: block;
+      padding: var(--brevalo-space-2) var(--brevalo-space-3) 0;
     }
     .offline {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
-      gap: 8px;
+      column-gap: var(--brevalo-space-2);
       margin: 0;
-      padding: 4px 12px;
-      font-size: 0.82rem;
+      padding: 0 var(--brevalo-space-1) 0 var(--brevalo-space-3);
+      border-radius: 10px;
+      background: var(--brevalo-surface);
       color: var(--brevalo-text);
-      opacity: 0.85;
+      font-size: 0.82rem;
+    }
+    .offline__text {
+      padding-block: var(--brevalo-space-2);
     }
     .offline__retry {
       min-height: 44px;
-      padding: 0 8px;
+      padding: 0 var(--brevalo-space-2);
       border: 0;
       background: none;
-      color: var(--brevalo-blue);
+      color: var(--brevalo-link);
       font: inherit;
       font-weight: 600;
       cursor: pointer;

@@ -3,15 +3,19 @@ import { AppNavigation } from '../../providers/navigation.service';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+addIcons({ chevronBack });
+
 /**
  * A screen's header: "Retour" when the screen was pushed or has a way back of
  * its own (`backTo`), the menu button when it is the root (and its layout has
- * one), and the title.
+ * one), and the title as the screen's heading.
  */
 @Component({
   selector: 'app-page-header',
@@ -31,8 +35,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           }
           <ng-content select="[slot=start]" />
         </ion-buttons>
+        <!-- The screen's one level-1 heading; focusable from a script, so a move can bring focus to it. -->
         <ion-title>
-          <span class="page-title">{{ title() }}</span>
+          <h1 class="page-title" tabindex="-1" data-testid="screen-title">{{ title() }}</h1>
         </ion-title>
       </ion-toolbar>
     </ion-header>
@@ -41,12 +46,28 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     ion-title {
       font-size: 1.05rem;
     }
-    /* The title's own box cuts at one line; its text wraps inside it instead, and the toolbar grows. */
+    /*
+     * The title's own box cuts at one line; its text wraps inside it instead, and the toolbar grows.
+     * It wraps between words: only a word longer than the whole line is broken.
+     */
     .page-title {
       display: block;
+      margin: 0;
+      font: inherit;
       padding-block: var(--brevalo-space-1);
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+    }
+    /* With the text enlarged, a title whose words no longer fit beside the buttons goes below them. */
+    :host-context(.text-large) ion-toolbar::part(container) {
+      flex-wrap: wrap;
+    }
+    :host-context(.text-large) ion-title {
+      position: static;
+      flex: 1 1 auto;
+      width: auto;
+      min-width: min-content;
+      padding-inline: var(--brevalo-space-3);
     }
     .back {
       text-transform: none;

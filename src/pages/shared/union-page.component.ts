@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call, home } from 'ionicons/icons';
 import { BackendService } from '../../providers/backend.service';
 import { STAFF_PLACEHOLDER } from '../../providers/picture';
 import { StaffRecord, UNION_CONTACT, UNION_PHONE_LINES, staffPicture } from '../../providers/team';
@@ -17,6 +19,8 @@ interface StaffRow {
   phones: string[];
   mail: string;
 }
+
+addIcons({ call, home });
 
 /**
  * The card shared by the two union pages: logo, the page's own presentation

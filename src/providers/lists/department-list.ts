@@ -6,6 +6,21 @@ import { BackendRecord, User, fieldText } from '../record';
 import { ListRequest, ListResource } from './list-resource';
 
 /**
+ * A member whose department reads as the number zero (0, "0", "00") or is
+ * empty gets no news, although the list is still asked for. Blanks alone
+ * count as empty; a code that isn't a number at all is a real department.
+ */
+export function isZeroDept(code: string): boolean {
+  return code.trim() === '' || Number(code) === 0;
+}
+
+/** The news of a department, as its screen lists them. */
+export const NEWS_PATH = '/listjson/news';
+export function newsFor<T>(news: T[], dept: string): T[] {
+  return isZeroDept(dept) ? [] : news;
+}
+
+/**
  * The list of a department screen (meetings, news, notifications, galleries,
  * videos): the signed-in member's department, then the list for it, shown
  * from the device's copy first. Build it in a screen's field initialiser: an
