@@ -82,6 +82,10 @@ export class AdherentsPage {
     this.directory.shownAgain();
   }
 
+  ionViewDidEnter(): void {
+    this.directory.shown();
+  }
+
   search(text: string | null | undefined): void {
     this.closeSwiped();
     this.directory.search(text);

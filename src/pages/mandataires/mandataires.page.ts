@@ -46,6 +46,10 @@ export class MandatairesPage {
     this.directory.shownAgain();
   }
 
+  ionViewDidEnter(): void {
+    this.directory.shown();
+  }
+
   goToPartnerDetailPage(record: User): void {
     this.directory.openCard(record);
   }

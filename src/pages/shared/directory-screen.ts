@@ -56,6 +56,10 @@ export class DirectoryScreen {
   private entered = false;
   /** The search box has had the focus: each list that comes is folded for the search once its rows are out. */
   private searching = false;
+  /** Where the member had scrolled the list they come back to, until its rows are there to scroll. */
+  private backTo: number;
+  /** The screen has come in, laid out: a scroll position can be set. */
+  private settled = false;
 
   /** @param card the card a row opens. */
   constructor(
@@ -88,14 +92,12 @@ export class DirectoryScreen {
     } else {
       this.list.dispose();
     }
+    this.backTo = resumed?.scrollTop ?? 0;
     const injector = inject(Injector);
-    let scrollTop = resumed?.scrollTop ?? 0;
     effect(() => {
       if (full() === undefined) return;
       untracked(() => {
-        // The first rows of a list brought back as left, at the scroll it was left at.
-        if (scrollTop) afterNextRender(() => void this.scrollTo(scrollTop), { injector });
-        scrollTop = 0;
+        afterNextRender(() => this.scrollBack(), { injector });
         if (this.searching) afterPaint(() => this.list.prepareSearch());
       });
     });
@@ -109,6 +111,12 @@ export class DirectoryScreen {
   shownAgain(): void {
     if (this.entered) void this.resource.reload();
     this.entered = true;
+  }
+
+  /** The screen has come in (Ionic's `ionViewDidEnter`): a list brought back goes to where it was left. */
+  shown(): void {
+    this.settled = true;
+    this.scrollBack();
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
@@ -155,6 +163,14 @@ export class DirectoryScreen {
 
   text(record: User, field: string): string {
     return fieldText(record, field);
+  }
+
+  /** Once the screen is in and the rows are drawn: the scroll the member left the list at. */
+  private scrollBack(): void {
+    if (!this.backTo || !this.settled || this.list.full() === undefined) return;
+    const top = this.backTo;
+    this.backTo = 0;
+    void this.scrollTo(top);
   }
 
   private async scroller(): Promise<HTMLElement | null> {
