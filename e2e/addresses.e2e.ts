@@ -212,6 +212,28 @@ test.describe('back and forward', () => {
     await expect(screen(page).getByTestId('menu-button')).toBeVisible();
   });
 
+  test('a menu entry builds its screen anew, also the one shown, and a screen under a pushed one', async ({
+    page,
+    backend,
+  }) => {
+    const meeting = first(backend.list('newsacc', '56'));
+    await signedIn(page);
+    const mark = () => screen(page).evaluate((el) => el.setAttribute('data-left', 'yes'));
+    await mark();
+    await openFromMenu(page, 'Nos réunions');
+    await expect(screen(page)).not.toHaveAttribute('data-left', 'yes');
+    expect(path(page)).toBe('/reunions');
+    // Under a pushed meeting, reached by a swipe of the menu: built anew too, the meeting gone.
+    await mark();
+    await screen(page).getByTestId('meeting').filter({ hasText: meeting.titre }).first().click();
+    await expectScreen(page, 'Agenda');
+    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
+    await page.locator('ion-menu ion-item', { hasText: 'Nos réunions' }).click();
+    await expectScreen(page, 'Nos réunions');
+    await expect(screen(page)).not.toHaveAttribute('data-left', 'yes');
+    await expect(page.locator('app-agenda-detail')).toHaveCount(0);
+  });
+
   test('a card replaces its list; its arrow and the browser’s back both make the list the root again', async ({
     page,
   }) => {

@@ -332,6 +332,183 @@ test.describe('changes are read out', () => {
   });
 });
 
+test.describe('focus follows the screens', () => {
+  /** The screen's title, as the focus should find it after a move. */
+  const title = (p: Page) => screen(p).getByTestId('screen-title');
+
+  test("a fresh load keeps the browser's start; after each move the focus is where the member expects it", async ({
+    page,
+  }) => {
+    // The first screen of a load: nothing takes the focus.
+    expect(await focused(page)).toBe('body');
+
+    /** Each move, in order, from the screen the one before left; then where the focus must be. */
+    const MOVES: {
+      move: string;
+      go: (p: Page) => Promise<void>;
+      focus: (p: Page) => Locator;
+      name?: string;
+    }[] = [
+      {
+        move: 'push from the welcome screen',
+        go: async (p) => {
+          await p.getByText('NOUS CONTACTER').click();
+          await expectScreen(p, 'Nos équipes');
+        },
+        focus: title,
+        name: 'Nos équipes',
+      },
+      {
+        move: 'push from a button, with the keyboard',
+        go: async (p) => {
+          await screen(p).getByTestId('team-22').focus();
+          await p.keyboard.press('Enter');
+          await expectScreen(p, 'ORVANE 22');
+        },
+        focus: title,
+        name: 'ORVANE 22',
+      },
+      {
+        move: '"Retour": back to the button that opened the screen',
+        go: (p) => back(p, 'Nos équipes'),
+        focus: (p) => screen(p).getByTestId('team-22'),
+      },
+      {
+        move: "the browser's back: the same",
+        go: async (p) => {
+          await screen(p).getByTestId('team-56').click();
+          await expectScreen(p, 'ORVANE 56');
+          await p.goBack();
+          await expectScreen(p, 'Nos équipes');
+        },
+        focus: (p) => screen(p).getByTestId('team-56'),
+      },
+      {
+        move: 'a new root after sign-in',
+        go: async (p) => {
+          await screen(p).getByRole('button', { name: 'Retour' }).click();
+          await settled(p);
+          await signIn(p, DEMO56);
+          await expectScreen(p, 'Nos réunions');
+        },
+        focus: title,
+        name: 'Nos réunions',
+      },
+      {
+        move: 'push from a row of a list',
+        go: async (p) => {
+          await screen(p).getByTestId('meeting').nth(1).click();
+          await expectScreen(p, 'Agenda');
+        },
+        focus: title,
+        name: 'Agenda',
+      },
+      {
+        move: '"Retour" from the keyboard: back to the row',
+        go: async (p) => {
+          await screen(p).getByRole('button', { name: 'Retour' }).focus();
+          await p.keyboard.press('Enter');
+          await expectScreen(p, 'Nos réunions');
+        },
+        focus: (p) => screen(p).getByTestId('meeting').nth(1),
+      },
+      {
+        move: 'the menu closed by Escape: back to the menu button',
+        go: async (p) => {
+          await screen(p).getByTestId('menu-button').locator('button').focus();
+          await p.keyboard.press('Enter');
+          await expect(p.locator('ion-menu')).toHaveClass(/show-menu/);
+          // Open once the focus is inside it: Escape is the menu's own key.
+          await expect.poll(() => p.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
+          await p.keyboard.press('Escape');
+          await settled(p);
+        },
+        focus: (p) => screen(p).getByTestId('menu-button').locator('button'),
+      },
+      {
+        move: 'a new root from the menu',
+        go: (p) => openFromMenu(p, 'Actualités'),
+        focus: title,
+        name: 'Actualités',
+      },
+      {
+        move: 'a new root from the menu, the screen already shown',
+        go: (p) => openFromMenu(p, 'Actualités'),
+        focus: title,
+        name: 'Actualités',
+      },
+    ];
+
+    for (const { move, go, focus, name } of MOVES) {
+      await go(page);
+      await expect(focus(page), move).toBeFocused();
+      if (name) expect(await focused(page), move).toBe(`h1: ${name}`);
+    }
+  });
+
+  test("each screen has its document title, a card its member's name", async ({ page }) => {
+    /** Each screen in turn, how to get there from the one before, and the tab's title. */
+    const TITLES: { screen: string; go: (p: Page) => Promise<void>; title: string | RegExp }[] = [
+      { screen: 'welcome', go: async () => undefined, title: 'Bienvenue · Brevalo' },
+      {
+        screen: 'sign-in',
+        go: async (p) => {
+          await p.getByText('ME CONNECTER').click();
+          await expect(p.getByTestId('login')).toBeVisible();
+        },
+        title: 'Connexion · Brevalo',
+      },
+      {
+        screen: 'meetings',
+        go: async (p) => {
+          await p.getByTestId('login').locator('input').fill(DEMO56);
+          await p.getByTestId('password').locator('input').fill(DEMO_PASSWORD);
+          // Kept signed in: the card's address opens again after a reload.
+          await p.getByTestId('autoconnection').click();
+          await p.getByRole('button', { name: 'Connexion', exact: true }).click();
+          await expectScreen(p, 'Nos réunions');
+        },
+        title: 'Nos réunions · Brevalo',
+      },
+      { screen: 'FAQ', go: (p) => openFromMenu(p, 'FAQ'), title: 'FAQ · Brevalo' },
+      { screen: 'members', go: (p) => openDirectory(p, 'Adhérents'), title: 'Adhérents · Brevalo' },
+      {
+        screen: 'a member card',
+        go: async (p) => {
+          await screen(p).locator('.dir-list > li').first().click();
+          await expectScreen(p, 'Profil');
+        },
+        title: 'CARD',
+      },
+      {
+        screen: 'the card opened again from its address',
+        go: async (p) => {
+          await p.reload();
+          await expectScreen(p, 'Profil');
+        },
+        title: 'CARD',
+      },
+      {
+        screen: "members, by the card's back arrow",
+        go: async (p) => {
+          await screen(p).getByTestId('card-back').click();
+          await settled(p);
+        },
+        title: 'Adhérents · Brevalo',
+      },
+    ];
+
+    for (const { screen: name, go, title } of TITLES) {
+      await go(page);
+      if (title === 'CARD') {
+        const member = (await screen(page).getByTestId('card-name').innerText()).replace(/\s+/g, ' ').trim();
+        expect(member, name).not.toBe('');
+        await expect(page, name).toHaveTitle(`${member} · Brevalo`);
+      } else await expect(page, name).toHaveTitle(title);
+    }
+  });
+});
+
 test('the information panel takes the focus to its heading, and "Retour" gives it back to "Informations"', async ({
   page,
 }) => {
@@ -538,14 +715,21 @@ test.describe('the desktop layout', () => {
     await signIn(page, DEMO56);
     await expectScreen(page, 'Nos réunions');
     const skip = page.locator('a.skip-link');
+    // After a move the focus is in the screen already; the tab order then starts again from the top, as on a fresh page.
+    const fromTheTop = () =>
+      page.evaluate(() => {
+        document.body.tabIndex = -1;
+        document.body.focus();
+        document.body.removeAttribute('tabindex');
+      });
     // On a phone, where the menu is folded away, there is nothing to skip.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await fromTheTop();
     await page.keyboard.press('Tab');
     await expect(skip).not.toBeFocused();
 
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await fromTheTop();
     const size = async () => {
       const box = (await skip.boundingBox())!;
       return Math.min(box.width, box.height);

@@ -9,15 +9,17 @@ import {
 } from '@angular/core';
 import {
   RouteReuseStrategy,
+  TitleStrategy,
   provideRouter,
   withComponentInputBinding,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IONIC_CONFIG, provideIonic } from './ionic';
-import { AppSettings } from '../providers/settings';
 import { MenuScreensPreloading } from './preloading';
 import { routes } from './routes';
+import { ScreenFocus } from './screen-focus';
+import { ScreenTitles } from '../providers/screen-titles';
 import { watchPictures } from './picture-fallback';
 import { followTextSize } from './text-size';
 
@@ -31,8 +33,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A detail's `_id` reaches it from its address as an input.
     provideRouter(routes, withComponentInputBinding(), withPreloading(MenuScreensPreloading)),
-    // Read beside the start rather than before it: only requests wait for it.
-    provideEnvironmentInitializer(() => void inject(AppSettings).load()),
+    { provide: TitleStrategy, useExisting: ScreenTitles },
+    provideEnvironmentInitializer(() => inject(ScreenFocus).watch()),
     provideEnvironmentInitializer(() => void watchPictures(inject(DOCUMENT))),
     provideEnvironmentInitializer(() => void followTextSize(inject(DOCUMENT))),
   ],

@@ -12,6 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SideMenu } from '../platform/ui';
 import { afterPaint } from '../providers/paint';
 import { SkipLinkComponent } from './skip-link.component';
+import { AppSettings } from '../providers/settings';
 
 /** How long to wait before asking again for the shell after a failed download. */
 export const SHELL_RETRY_MS = [1000, 2000, 5000, 10000];
@@ -59,6 +60,7 @@ export class RootComponent {
   private readonly shell = viewChild.required('shell', { read: ViewContainerRef });
   /** Out of reach until sign-in: no swipe, and on a tablet no menu beside the content. */
   readonly menuInReach = inject(SideMenu).inReach.asReadonly();
+  private readonly settings = inject(AppSettings);
   private gone = false;
   private shellAsked = false;
 
@@ -68,12 +70,18 @@ export class RootComponent {
 
   /**
    * The outlet has shown a screen. After the first one has been painted, the
-   * shell is fetched: before, its code and the first screen's would share the network.
+   * shell and config.json are fetched: before, they would share the network
+   * and the main thread with the first screen.
    */
   screenShown(): void {
     if (this.shellAsked) return;
     this.shellAsked = true;
-    afterPaint(() => void this.loadShell());
+    afterPaint(() => {
+      // Where the backend is: only requests wait for it, and the first screen makes none
+      // (the page's first fetch sets up the browser's fetch machinery, no small thing at a start).
+      void this.settings.load();
+      void this.loadShell();
+    });
   }
 
   private async loadShell(attempt = 0): Promise<void> {

@@ -1,7 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { AppLinks } from '../platform/app-links';
 import { PushClient } from '../platform/push';
+import { ShellPlatform } from '../platform/shell-platform';
 import { AppEvents } from '../providers/app-events.service';
 import { AuthService } from '../providers/auth.service';
 import { SessionService } from '../providers/session';
@@ -227,5 +230,63 @@ describe('ShellComponent', () => {
     expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'MandatairesPage', params: undefined });
     app.pushto(1);
     expect(fakes.nav.moves.at(-1)).toEqual({ move: 'root', screen: 'AdherentsPage', params: undefined });
+  });
+});
+
+describe('ShellComponent on a phone', () => {
+  let fakes: Fakes;
+  let back: () => void;
+  let opened: (url: string) => void;
+  const exits: string[] = [];
+
+  beforeEach(async () => {
+    exits.length = 0;
+    const setup = fakeProviders('http://backend.test');
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [
+        ...setup.providers,
+        { provide: PushClient, useValue: { available: () => false } },
+        {
+          provide: Platform,
+          useValue: {
+            ready: async () => 'ready',
+            backButton: { subscribeWithPriority: (_: number, handler: () => void) => (back = handler) },
+          },
+        },
+        {
+          provide: ShellPlatform,
+          useValue: {
+            keyboardNoScroll: async () => undefined,
+            statusBarDefault: async () => undefined,
+            hideSplash: async () => undefined,
+            exitApp: async () => void exits.push('exit'),
+          },
+        },
+        { provide: AppLinks, useValue: { listen: async (open: (url: string) => void) => (opened = open) } },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    TestBed.runInInjectionContext(() => new ShellComponent());
+    await flush(20);
+  });
+
+  it.each([
+    ['a screen with a way back takes it', 1, [{ move: 'pop' }], []],
+    ['a root screen lets the app leave', 0, [], ['exit']],
+  ])('Android’s back key: %s', async (_, pushed, moves, left) => {
+    fakes.nav.pushedScreens = pushed;
+    back();
+    await flush();
+    expect(fakes.nav.moves).toEqual(moves);
+    expect(exits).toEqual(left);
+  });
+
+  it('a link from outside opens the screen it names, and only one of the app’s', async () => {
+    fakes.nav.appAddresses.add('https://annuaire.orvane.test/reunions/m1');
+    opened('https://annuaire.orvane.test/reunions/m1');
+    opened('https://annuaire.orvane.test/upload/logo.png');
+    expect(fakes.nav.moves).toEqual([{ move: 'open', address: 'https://annuaire.orvane.test/reunions/m1' }]);
   });
 });

@@ -9,6 +9,7 @@ import { pictureUrl } from './directory-list';
 import { FavoritesService } from './favorites.service';
 import { AppNavigation } from './navigation.service';
 import { phoneContactOf } from './phone-contact';
+import { ScreenTitles } from './screen-titles';
 import { SHARE_MESSAGES } from './share-messages';
 import { NOT_GIVEN, User, fieldText } from './record';
 
@@ -104,6 +105,7 @@ export class ContactCard {
   private readonly backend = inject(BackendService);
   private readonly addressBook = inject(AddressBook);
   private readonly sharing = inject(Sharing);
+  private readonly titles = inject(ScreenTitles);
 
   /** A save to the address book is under way: a second tap would add the person twice. */
   readonly savingContact = signal(false);
@@ -132,6 +134,7 @@ export class ContactCard {
   /** Shows the record's own flag at once, then the stored one when the store answers. */
   open(): Promise<void> {
     const item = this.item();
+    this.titles.showName(`${fieldText(item, 'prenom')} ${fieldText(item, 'nom')}`);
     this.fav.set(item.fav);
     return this.favorites.mark(item).then(
       () => this.fav.set(item.fav),

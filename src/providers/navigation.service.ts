@@ -79,7 +79,8 @@ export class AppNavigation {
   private readonly root = signal<ScreenName | null>(null);
   /** The screen at the bottom of the stack: the side menu marks its entry. */
   readonly rootScreen = this.root.asReadonly();
-  private handedOver: { url: string; params: NonNullable<ScreenParams> } | null = null;
+  /** The record the move under way hands to the screen it opens. */
+  private handedOver: NonNullable<ScreenParams> | null = null;
   /** The address a member asked for before signing in. */
   private asked: string | null = null;
   private chain: Promise<unknown> = Promise.resolve();
@@ -150,7 +151,7 @@ export class AppNavigation {
 
   /** The record the move to this screen handed over, when it is the one named `id`. */
   handed<K extends 'post' | 'item'>(kind: K, id: string): (K extends 'post' ? BackendRecord : User) | null {
-    const params = this.handedOver?.params as Record<string, BackendRecord> | undefined;
+    const params = this.handedOver as Record<string, BackendRecord> | null;
     const record = params?.[kind];
     if (!record || (fieldText(record, '_id') || '-') !== id) return null;
     return record as K extends 'post' ? BackendRecord : User;
@@ -198,7 +199,7 @@ export class AppNavigation {
   private async go(url: string, move: Direction, params?: ScreenParams, replace = false): Promise<void> {
     // Ionic's outlet shows again a screen whose address is on its stack: a root move builds anew.
     if (move === 'root' && this.stack.some((entry) => entry.url === url)) await this.emptyStack();
-    this.handedOver = params ? { url, params } : null;
+    this.handedOver = params ?? null;
     const current = this.entry;
     const state: EntryState = {
       depth: move === 'forward' ? current.depth + (replace ? 0 : 1) : 0,

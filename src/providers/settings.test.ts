@@ -150,6 +150,29 @@ describe('AppSettings reading config.json', () => {
     await registration;
     http.verify();
   });
+
+  it('a request that comes before anything asked for the file reads it first, and only once', async () => {
+    const config = stubConfig();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const settings = TestBed.inject(AppSettings);
+    const backend = TestBed.inject(BackendService);
+    const http = TestBed.inject(HttpTestingController);
+    expect(settings.settled()).toBe(false);
+
+    const first = backend.getText('/listjson/news', [22]);
+    const second = backend.getText('/listjson/news', [56]);
+    await flush();
+    expect(config.calls()).toBe(1);
+    http.expectNone(() => true);
+    config.answer(json({ backendBaseUrl: 'https://api.orvane.test' }));
+    await flush(20);
+    http.expectOne('https://api.orvane.test/listjson/news/22').flush('[]');
+    http.expectOne('https://api.orvane.test/listjson/news/56').flush('[]');
+    await Promise.all([first, second]);
+    // The start's own reading, once the first screen is shown, finds nothing more to do.
+    expect(settings.settled()).toBe(true);
+    http.verify();
+  });
 });
 
 describe('AppSettings: the app’s public web address', () => {

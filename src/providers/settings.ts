@@ -12,15 +12,16 @@ export interface AppConfig {
 export const KEPT_CONFIG_KEY = 'configLastGood';
 
 /**
- * What is known of config.json: nothing asked yet (addresses set by hand),
- * read, taken from the device's copy only, or nothing at all.
+ * What is known of config.json: nothing asked yet, read (or set by hand),
+ * taken from the device's copy only, or nothing at all.
  */
 export type ConfigState = 'unread' | 'read' | 'kept' | 'unknown';
 
 /**
  * Where the backend lives; read from config.json so a deployment can move it
- * without a rebuild. The first screen needs no backend, so the start does not
- * wait for the file: requests wait for it instead (`ready`). A file that
+ * without a rebuild. The first screen needs no backend, so the file is read
+ * once that screen is shown (or by the first request, if that comes first):
+ * requests wait for it (`ready`). A file that
  * cannot be read leaves the last good one (kept on the device) in charge, and
  * is read again before the next request: never is the page's own origin taken
  * for a backend that config.json was meant to name.
@@ -63,19 +64,20 @@ export class AppSettings {
   }
 
   /**
-   * Before a backend request: the file as read, or read again when the start
-   * could not read it. False when where the backend is remains unknown.
+   * Before a backend request: the file as read, read now when nothing asked
+   * for it yet, or read again when the start could not read it. False when
+   * where the backend is remains unknown.
    */
   async ready(): Promise<boolean> {
     const reading = this.reading;
     if (reading) await reading;
-    else if (this.state === 'kept' || this.state === 'unknown') await this.load();
+    else if (this.state !== 'read') await this.load();
     return this.state !== 'unknown';
   }
 
   /** Nothing to wait for: the addresses are the ones to use now. */
   settled(): boolean {
-    return this.reading === null && (this.state === 'read' || this.state === 'unread');
+    return this.reading === null && this.state === 'read';
   }
 
   private async read(): Promise<void> {

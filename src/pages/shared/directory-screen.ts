@@ -105,8 +105,9 @@ export class DirectoryScreen {
   }
 
   /**
-   * Shown again once a card pops back: the list asks for a fresh answer and
-   * applies it underneath, leaving what is on screen where it was.
+   * Shown again from the stack (the browser's history can bring a list back
+   * that way): the list asks for a fresh answer and applies it underneath,
+   * leaving what is on screen where it was.
    */
   shownAgain(): void {
     if (this.entered) void this.resource.reload();
