@@ -193,12 +193,12 @@ interface Screen {
 }
 
 const APP: Screen = {
-  list: 'ion-nav > app-adherents:last-child',
+  list: ':is(ion-nav, ion-router-outlet) > app-adherents:last-child',
   rows: '.dir-list > li',
   firstText: '.dir-list > li .dir-row__name',
-  root: 'ion-nav > .ion-page:last-child',
+  root: ':is(ion-nav, ion-router-outlet) > .ion-page:last-child',
   box: '[data-testid="search"]',
-  input: 'ion-nav > .ion-page:last-child [data-testid="search"] input',
+  input: ':is(ion-nav, ion-router-outlet) > .ion-page:last-child [data-testid="search"] input',
   inputEvent: 'input',
 };
 
@@ -223,7 +223,8 @@ interface Opening {
 
 const WWW = builtAppDir();
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const top = (page: Page) =>
+  page.locator(':is(ion-nav, ion-router-outlet) > .ion-page:not(.ion-page-hidden)').last();
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 const p95 = (values: number[]) =>

@@ -31,14 +31,17 @@ const LOGIN = 'demo56@orvane.test';
 const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
 const WWW = builtAppDir(resolve(__dirname, '..'));
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const top = (page: Page) =>
+  page.locator(':is(ion-nav, ion-router-outlet) > .ion-page:not(.ion-page-hidden)').last();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function waitTitle(page: Page, title: RegExp): Promise<void> {
   await page.waitForFunction(
     (source) => {
-      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const pages = document.querySelectorAll(
+        ':is(ion-nav, ion-router-outlet) > .ion-page:not(.ion-page-hidden)',
+      );
       const text = pages[pages.length - 1]?.querySelector('ion-title')?.textContent ?? '';
       return new RegExp(source).test(text.trim()) && !document.querySelector('ion-menu.show-menu');
     },
