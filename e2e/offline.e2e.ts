@@ -15,28 +15,12 @@ import {
   settled,
   signIn,
   test,
+  workerInControl as secondVisit,
 } from './fixtures';
 import { contrast } from './readable';
 
 // Everything here runs with the app's worker in control, as a member's browser does after a first visit.
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits for the worker installed by the first visit, then opens the app again under its control. */
-async function secondVisit(page: Page): Promise<void> {
-  await expect(page.getByText('ME CONNECTER')).toBeVisible();
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((done) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-      );
-    }
-  });
-  await page.reload();
-  await expect(page.getByText('ME CONNECTER')).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/app-worker\.js$/);
-}
 
 async function fromMenu(page: Page, entry: string, title: string | RegExp = entry): Promise<void> {
   await openMenu(page);

@@ -11,28 +11,13 @@ import {
   signIn,
   signOut,
   test,
+  workerInControl as secondVisit,
 } from './fixtures';
 
 // The pictures are kept by the app's worker: everything here runs with it in control.
 test.use({ serviceWorkers: 'allow' });
 
 const PICTURES = 'brevalo-pictures';
-
-/** Waits for the worker installed by the first visit, then opens the app again under its control. */
-async function secondVisit(page: Page): Promise<void> {
-  await expect(page.getByText('ME CONNECTER')).toBeVisible();
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated')
-      await new Promise<void>((done) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-      );
-  });
-  await page.reload();
-  await expect(page.getByText('ME CONNECTER')).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/app-worker\.js$/);
-}
 
 async function fromMenu(page: Page, entry: string, title: string | RegExp = entry): Promise<void> {
   // Back from a pushed screen (a card, a gallery) to one with the menu.

@@ -75,8 +75,11 @@ describe('holdModal', () => {
         detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
       }),
     );
-    expect(handlers.map((h) => h.priority)).toEqual([BACK_PRIORITY]);
-    handlers[0]!.handler();
+    // Whatever else listens in the page (the screens' own ways back), the dialog's is the topmost.
+    const topmost = handlers.reduce((top, entry) => (entry.priority > top.priority ? entry : top));
+    expect(topmost.priority).toBe(BACK_PRIORITY);
+    expect(handlers.filter((h) => h.priority === BACK_PRIORITY)).toHaveLength(1);
+    topmost.handler();
     expect(close).toHaveBeenCalledTimes(2);
   });
 
