@@ -81,12 +81,6 @@ const LIMIT_MS = 300_000;
 const LOGIN = 'demo22@orvane.test';
 const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
 const LIST_PATH = '/listjson/membres2/56/22';
-/**
- * Set by the list screen when the records of its first rows have been decoded:
- * those of the first records, which it draws ahead of the rest of the answer
- * (the plain page sets its own once it has decoded the whole answer).
- */
-const ANSWER_MARK = 'brevalo:directory-answer';
 const PLAIN_PAGE = 'plain-directory.html';
 const PLAIN_SCRIPT = 'plain-directory.js';
 
@@ -168,10 +162,7 @@ window.__open = async () => {
   screen.replaceChildren();
   search.value = '';
   const answer = await fetch('${LIST_PATH}');
-  const list = JSON.parse(await answer.text());
-  performance.clearMarks('plain:answer');
-  performance.mark('plain:answer');
-  records = list;
+  records = JSON.parse(await answer.text());
   haystacks = null;
   render(records);
 };
@@ -199,18 +190,16 @@ interface Screen {
   box: string;
   input: string;
   inputEvent: string;
-  answerMark: string;
 }
 
 const APP: Screen = {
-  list: 'ion-nav > app-adherents:last-child',
+  list: ':is(ion-nav, ion-router-outlet) > app-adherents:last-child',
   rows: '.dir-list > li',
   firstText: '.dir-list > li .dir-row__name',
-  root: 'ion-nav > .ion-page:last-child',
-  box: 'app-search-box',
-  input: 'ion-nav > .ion-page:last-child app-search-box input',
+  root: ':is(ion-nav, ion-router-outlet) > .ion-page:last-child',
+  box: '[data-testid="search"]',
+  input: ':is(ion-nav, ion-router-outlet) > .ion-page:last-child [data-testid="search"] input',
   inputEvent: 'input',
-  answerMark: ANSWER_MARK,
 };
 
 const PLAIN: Screen = {
@@ -221,23 +210,21 @@ const PLAIN: Screen = {
   box: '#box',
   input: '#search',
   inputEvent: 'input',
-  answerMark: 'plain:answer',
 };
 
 interface Opening {
   /** From the request's start... */
   fromRequest: number;
-  /** ...from the last byte of the answer... */
+  /** ...and from the last byte of the answer to them painted. */
   fromResponse: number;
-  /** ...and from the decoded records of the first rows (the app: the first ten; the plain page: all) to them painted. */
-  fromDecoded: number;
   transferSize: number;
   bodySize: number;
 }
 
 const WWW = builtAppDir();
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const top = (page: Page) =>
+  page.locator(':is(ion-nav, ion-router-outlet) > .ion-page:not(.ion-page-hidden)').last();
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 const p95 = (values: number[]) =>
@@ -337,11 +324,10 @@ async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promi
   );
   await open(page);
   return page.evaluate(
-    async ({ mark, path }) => {
+    async ({ path }) => {
       const w = window as unknown as { __rows: Promise<number> };
       const shown = await w.__rows;
-      // The app draws its first rows before the last byte over a slow network: the answer's
-      // timing is there once it has all arrived.
+      // The resource timing of the answer is there once it has all arrived.
       let answer: PerformanceResourceTiming | undefined;
       for (let tries = 0; tries < 1000 && !answer; tries++) {
         answer = performance
@@ -351,16 +337,14 @@ async function firstRows(page: Page, screen: Screen, open: (page: Page) => Promi
         if (!answer) await new Promise((later) => setTimeout(later, 20));
       }
       if (!answer) throw new Error('the list answer never ended');
-      const decoded = performance.getEntriesByName(mark).pop();
       return {
         fromRequest: shown - answer.startTime,
         fromResponse: shown - answer.responseEnd,
-        fromDecoded: shown - (decoded?.startTime ?? NaN),
         transferSize: answer.transferSize,
         bodySize: answer.encodedBodySize,
       };
     },
-    { mark: screen.answerMark, path: LIST_PATH },
+    { path: LIST_PATH },
   );
 }
 
@@ -397,25 +381,51 @@ async function typeKey(page: Page, screen: Screen, key: string): Promise<Key | n
       const channel = new MessageChannel();
       const queued: (() => void)[] = [];
       channel.port1.onmessage = () => queued.shift()?.();
-      w.__key = new Promise<Key | null>((done) => {
+      w.__key = new Promise<Key | null>((finish) => {
         let start = 0;
-        const give = setTimeout(() => done(null), 5_000);
+        let ended = false;
+        // Callbacks held as properties: the loader leaves those unnamed.
+        const on = {} as { done(key: Key | null): void; frame(): void; shown(changed: number): void };
+        on.done = (key) => {
+          ended = true;
+          finish(key);
+        };
+        const give = setTimeout(() => on.done(null), 5_000);
+        // Whether a frame's callbacks are under way: rows changed in them (a screen that draws
+        // at the frame, as a scheduled check does) are shown by that very frame, not the next.
+        let inFrame = false;
+        on.frame = () => {
+          if (ended) return;
+          inFrame = true;
+          queued.push(() => (inFrame = false));
+          channel.port2.postMessage(null);
+          requestAnimationFrame(() => on.frame());
+        };
+        on.shown = (changed) => {
+          clearTimeout(give);
+          const frame = performance.now() - changed;
+          queued.push(() => on.done({ frame, painted: performance.now() - changed, unchanged: false }));
+          channel.port2.postMessage(null);
+        };
         const observer = new MutationObserver((records) => {
           if (!start || records.every((r) => box.contains(r.target))) return;
           observer.disconnect();
           const changed = start;
           start = 0;
-          requestAnimationFrame(() => {
-            clearTimeout(give);
-            const frame = performance.now() - changed;
-            queued.push(() => done({ frame, painted: performance.now() - changed, unchanged: false }));
-            channel.port2.postMessage(null);
-          });
+          if (inFrame) on.shown(changed);
+          else requestAnimationFrame(() => on.shown(changed));
         });
         // Rows and texts only: Ionic's parts toggle their own classes on every update, and
         // recording those would time this bookkeeping rather than the screen.
         observer.observe(scope, { childList: true, subtree: true, characterData: true });
-        box.addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
+        box.addEventListener(
+          'keydown',
+          () => {
+            start = performance.now();
+            requestAnimationFrame(() => on.frame());
+          },
+          { once: true, capture: true },
+        );
         // A key that leaves the list as it was changes nothing on screen but the box: it is
         // timed, like the others, to the first frame after the screen handled it. That the
         // list stays as it was is known only a task and a frame later.
@@ -435,7 +445,7 @@ async function typeKey(page: Page, screen: Screen, key: string): Promise<Key | n
                 if (!start) return;
                 observer.disconnect();
                 clearTimeout(give);
-                queued.push(() => done({ frame, painted, unchanged: true }));
+                queued.push(() => on.done({ frame, painted, unchanged: true }));
                 channel.port2.postMessage(null);
               }),
             );
@@ -577,11 +587,6 @@ async function main(): Promise<void> {
       '  request start to ten rows painted, median',
       rows(appOpenings, 'fromRequest'),
       rows(plainOpenings, 'fromRequest'),
-    );
-    compare(
-      '  their records decoded to ten rows painted, median',
-      rows(appOpenings, 'fromDecoded'),
-      rows(plainOpenings, 'fromDecoded'),
     );
     const runs = (list: Opening[]) => list.map((o) => Math.round(o.fromResponse)).join(', ');
     console.log(`  runs: app ${runs(appOpenings)} ms; plain ${runs(plainOpenings)} ms`);

@@ -5,7 +5,9 @@
 // Two cases: the list opened again in the same visit (its copy already held),
 // and its first opening after the app started again (a member's next visit:
 // the app opened, the automatic sign-in, the first screen, then the menu; the
-// copy comes from the device's store).
+// copy comes from the device's store). On the kept path it also prints the
+// longest main-thread task that holds a write of the copy, once the answer
+// has come: the member's screen waits for it.
 import { Page, chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,14 +31,17 @@ const LOGIN = 'demo56@orvane.test';
 const PASSWORD = process.env['BREVALO_DEMO_PASSWORD'] || 'brevalo';
 const WWW = builtAppDir(resolve(__dirname, '..'));
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const top = (page: Page) =>
+  page.locator(':is(ion-nav, ion-router-outlet) > .ion-page:not(.ion-page-hidden)').last();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function waitTitle(page: Page, title: RegExp): Promise<void> {
   await page.waitForFunction(
     (source) => {
-      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const pages = document.querySelectorAll(
+        ':is(ion-nav, ion-router-outlet) > .ion-page:not(.ion-page-hidden)',
+      );
       const text = pages[pages.length - 1]?.querySelector('ion-title')?.textContent ?? '';
       return new RegExp(source).test(text.trim()) && !document.querySelector('ion-menu.show-menu');
     },
@@ -85,6 +90,54 @@ const FIRST_ROWS_TIMER = `void (window.__firstRows = new Promise((done, fail) =>
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }))`;
+
+/**
+ * Set in the page of the kept path: when each IndexedDB write starts and how
+ * long its call holds the thread (the value is copied in there), and the
+ * browser's long tasks (50 ms or more), so that the task holding each write
+ * is known. A text, as FIRST_ROWS_TIMER is.
+ */
+const WRITE_WATCH = `{
+  window.__writes = [];
+  window.__longTasks = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const start = performance.now();
+    try {
+      return put.apply(this, args);
+    } finally {
+      window.__writes.push({ start, took: performance.now() - start });
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push({ start: task.startTime, took: task.duration });
+  }).observe({ type: 'longtask' });
+}`;
+
+interface Writes {
+  /** The longest long task holding a write; 0 when none of them is a long task. */
+  task: number;
+  /** The longest time a write's own call held the thread. */
+  call: number;
+}
+
+/** The writes since the last call, and the long tasks they fell in. */
+async function writes(page: Page): Promise<Writes> {
+  return page.evaluate(() => {
+    type Span = { start: number; took: number };
+    const w = window as unknown as { __writes: Span[]; __longTasks: Span[] };
+    const made = w.__writes.splice(0);
+    const tasks = w.__longTasks.splice(0);
+    let task = 0;
+    let call = 0;
+    for (const write of made) {
+      call = Math.max(call, write.took);
+      for (const t of tasks)
+        if (t.start <= write.start && write.start <= t.start + t.took) task = Math.max(task, t.took);
+    }
+    return { task, call };
+  });
+}
 
 /** From the meetings: the menu, the "Annuaire" group, then the timed tap on "Adhérents". */
 async function tapMembers(page: Page): Promise<number> {
@@ -151,6 +204,7 @@ async function main(): Promise<void> {
         locale: 'fr-FR',
         serviceWorkers: 'block',
       });
+      if (path === 'kept') await context.addInitScript(WRITE_WATCH);
       if (path === 'network')
         // Today's path: the device keeps no list, every opening waits for the answer.
         await context.addInitScript(`{
@@ -175,6 +229,8 @@ async function main(): Promise<void> {
     }
 
     type Path = 'kept' | 'network';
+    const written: Writes[] = [];
+    await writes(pages.kept);
     const again: Record<Path, number[]> = { kept: [], network: [] };
     for (let run = 0; run < OPENINGS; run++) {
       for (const path of ['kept', 'network'] as const) {
@@ -182,6 +238,7 @@ async function main(): Promise<void> {
         again[path].push(await tapMembers(page));
         // The answer lands and is kept before the next opening.
         await page.waitForTimeout(path === 'kept' ? 2500 : 500);
+        if (path === 'kept') written.push(await writes(page));
         await backToMeetings(page);
       }
     }
@@ -190,8 +247,10 @@ async function main(): Promise<void> {
       for (const path of ['kept', 'network'] as const) {
         const page = pages[path];
         await nextVisit(page, backend.url + '/');
+        if (path === 'kept') await writes(page);
         afterStart[path].push(await tapMembers(page));
         await page.waitForTimeout(path === 'kept' ? 2500 : 500);
+        if (path === 'kept') written.push(await writes(page));
       }
     }
     console.log(
@@ -213,6 +272,13 @@ async function main(): Promise<void> {
         `    runs: kept ${times.kept.map(Math.round).join(', ')} ms; network ${times.network.map(Math.round).join(', ')} ms`,
       );
     }
+    const longest = Math.max(...written.map((w) => w.task));
+    console.log(
+      `  writing the kept copy after each answer: longest task holding a write ` +
+        `${longest ? ms(longest) : 'under 50 ms (no long task)'} (goal < 50 ms: ${longest < 50 ? 'met' : 'MISSED'}); ` +
+        `the write's own call at most ${ms(Math.max(...written.map((w) => w.call)))}`,
+    );
+    console.log(`    runs: ${written.map((w) => (w.task ? Math.round(w.task) : '<50')).join(', ')} ms`);
   } finally {
     clearTimeout(limit);
     await browser.close();

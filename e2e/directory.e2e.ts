@@ -128,8 +128,14 @@ test.describe('members directory', () => {
     await type(page, 'thépaut');
     await expect(title(page)).toHaveText('1 Adhérents');
     await expect(screen(page).locator('ion-infinite-scroll')).toBeHidden();
-    // The whole list again: the control is back, and fires again at the end of the list.
-    await type(page, '');
+    // The whole list again, from the clear button: the control is back, and fires again at the end
+    // of the list. The box and its button say what they are, in French.
+    await expect(
+      screen(page).getByRole('search').getByRole('searchbox', { name: 'Rechercher' }),
+    ).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Effacer la recherche' }).click();
+    await expect(searchBox(page)).toHaveValue('');
+    await expect(searchBox(page)).toBeFocused();
     await expect(title(page)).toHaveText(`${members.length} Adhérents`);
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);
@@ -183,16 +189,21 @@ test.describe('members directory', () => {
     await expectNotWhite(deptButton(page, 'TOUS'));
   });
 
-  test('over a slow connection the first rows show while the rest of the list is on its way', async ({
+  test('over a slow connection the list kept from last time shows at once; the answer takes its place with the search kept', async ({
     page,
     context,
     backend,
   }) => {
     const members = backend.list('membres2', '56', '22') as Doc[];
     await signedIn(page);
+    await openDirectory(page, 'Adhérents');
+    await expect(title(page)).toHaveText(`${members.length} Adhérents`);
+    // Someone joins while the member is elsewhere; the device still holds the list as it was.
+    backend.addDocs('membres2', [{ _id: 'e2e-new-kerherve', prenom: 'Erwan', nom: 'Kerhervé', dept: '56' }]);
+    await openFromMenu(page, 'Actualités');
     const network = await context.newCDPSession(page);
     await network.send('Network.enable');
-    // A few kilobytes a second: the whole list takes seconds, its first records a moment.
+    // A few kilobytes a second: the answer takes a long while.
     const slow = (downloadThroughput: number) =>
       network.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -202,18 +213,17 @@ test.describe('members directory', () => {
       });
     await slow(6 * 1024);
     await openDirectory(page, 'Adhérents');
-    await expect(rows(page)).toHaveCount(10);
-    await expect(rows(page).first()).toContainText(
-      `${text(members[0], 'prenom')} ${text(members[0], 'nom')}`,
-    );
-    // The count comes with the whole list.
-    await expect(title(page)).toHaveText('Adhérents');
-    await slow(-1);
     await expect(title(page)).toHaveText(`${members.length} Adhérents`);
     await expect(rows(page)).toHaveCount(10);
-    await expect(rows(page).first()).toContainText(
-      `${text(members[0], 'prenom')} ${text(members[0], 'nom')}`,
-    );
+    const kept = expectedCount(members, 'kerhervé', MEMBER_FIELDS);
+    await type(page, 'kerhervé');
+    await expect(title(page)).toHaveText(`${kept} Adhérents`);
+
+    await slow(-1);
+    await expect(title(page)).toHaveText(`${kept + 1} Adhérents`);
+    await expect(searchBox(page)).toHaveValue('kerhervé');
+    await expect(rows(page).filter({ hasText: 'Erwan Kerhervé' })).toHaveCount(1);
+    await expect(screen(page).getByTestId('offline-line')).toHaveCount(0);
   });
 
   test('department buttons keep the department: a company of 56 named "22" stays out of "ORVANE 22"', async ({

@@ -30,7 +30,7 @@ import { BackendService } from '../providers/backend.service';
 import { LocalStore, STORE_KEYS } from '../providers/local-store.service';
 import { AppNavigation } from '../providers/navigation.service';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../providers/picture';
-import { KeptLists } from '../providers/kept-lists.service';
+import { KeptLists } from '../providers/lists/kept-lists';
 import { KeptPictures } from '../providers/kept-pictures';
 import { OfflineStart } from '../providers/offline-start';
 import { PushRegistration } from '../providers/push-registration.service';

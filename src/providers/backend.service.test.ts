@@ -1,8 +1,8 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { BackendFailure, BackendService, answerText, buildPath, encodeSegment } from './backend.service';
-import { fakeProviders, flush } from '../testing/fakes';
+import { BackendFailure, BackendService, buildPath, encodeSegment } from './backend.service';
+import { bytesOf, fakeProviders, flush } from '../testing/fakes';
 
 describe('encodeSegment', () => {
   it.each([
@@ -57,91 +57,22 @@ describe('BackendService', () => {
   it.each([
     ['[]', []],
     ['[{"_id":"1","x":{"y":2}}]', [{ _id: '1', x: { y: 2 } }]],
-  ])('decodes the list %s', async (body, records) => {
+    ['[{"_id":"1"}, null, 7, []]', [{ _id: '1' }]],
+    ['\ufeff[{"nom":"Kerhervé d’Arz"}]', [{ nom: 'Kerhervé d’Arz' }]],
+  ])('decodes the list %j, and hands its body over as it came', async (body, records) => {
     const answer = backend.getList('/listjson/news', ['22']);
-    http.expectOne('http://backend.test/listjson/news/22').flush(body);
-    expect(await answer).toEqual(records);
+    const request = http.expectOne('http://backend.test/listjson/news/22');
+    const bytes = bytesOf(body);
+    request.flush(bytes);
+    const list = await answer;
+    expect(list.records).toEqual(records);
+    expect(list.body).toBe(bytes);
   });
 
-  it('hands the text a list was decoded from over once, for the device to keep as it came', async () => {
-    const answer = backend.getList('/listjson/news', ['22']);
-    http.expectOne('http://backend.test/listjson/news/22').flush('[{"_id":"1"}, null]');
-    const records = await answer;
-    expect(answerText(records)).toBe('[{"_id":"1"}, null]');
-    expect(answerText(records)).toBeUndefined();
-    expect(answerText([...records])).toBeUndefined();
-  });
-
-  it.each(['nodb', '<html>error</html>', '{"a":1}', '"[]"'])('fails a list answer %j', async (body) => {
+  it.each(['nodb', '<html>error</html>', '{"a":1}', '"[]"', ''])('fails a list answer %j', async (body) => {
     const answer = backend.getList('/listjson/news', ['22']);
     http.expectOne('http://backend.test/listjson/news/22').flush(body);
     await expect(answer).rejects.toBeInstanceOf(BackendFailure);
-  });
-
-  describe('a list whose first records go ahead of it', () => {
-    const URL = 'http://backend.test/listjson/membres2/56/22';
-    const ids = (records: { _id?: unknown }[]) => records.map((r) => r._id);
-    const start = () => {
-      const heads: unknown[][] = [];
-      const answer = backend.getList<{ _id?: unknown }>('/listjson/membres2', [56, 22], {
-        count: 2,
-        show: (records) => heads.push(ids(records)),
-      });
-      let settled = false;
-      void answer.then(
-        () => (settled = true),
-        () => (settled = true),
-      );
-      return { heads, answer, settled: () => settled, req: http.expectOne(URL) };
-    };
-    const arrived = (partialText: string) => ({
-      type: HttpEventType.DownloadProgress as const,
-      loaded: partialText.length,
-      partialText,
-    });
-
-    it('hands them over once they have arrived, then the whole list once the frame is painted', async () => {
-      const { heads, answer, settled, req } = start();
-      req.event(arrived('[{"_id":"a"},{"_i'));
-      expect(heads).toEqual([]);
-      req.event(arrived('[{"_id":"a"},{"_id":"b"},{"_id":"c'));
-      req.event(arrived('[{"_id":"a"},{"_id":"b"},{"_id":"c"},{"_id":"d"}'));
-      expect(heads).toEqual([['a', 'b']]);
-      req.flush('[{"_id":"a"},{"_id":"b"},{"_id":"c"},{"_id":"d"}]');
-      await flush();
-      // The decoding of the whole answer waits for the first rows to be painted.
-      expect(settled()).toBe(false);
-      expect(ids(await answer)).toEqual(['a', 'b', 'c', 'd']);
-      expect(heads).toHaveLength(1);
-    });
-
-    it.each([
-      ['a shorter list', '[{"_id":"a"}]', ['a']],
-      ['an entry that is not a record at the start', '[null,{"_id":"a"},{"_id":"b"}]', ['a', 'b']],
-    ])('hands nothing ahead of %s, and the list as ever', async (_, body, expected) => {
-      const { heads, answer, req } = start();
-      req.event(arrived(body));
-      req.flush(body);
-      expect(ids(await answer)).toEqual(expected);
-      expect(heads).toEqual([]);
-    });
-
-    it('looks for them only near the start of the answer', async () => {
-      const { heads, answer, req } = start();
-      const long = `[{"_id":"a","x":"${'x'.repeat(300 * 1024)}"},{"_id":"b"}`;
-      req.event(arrived(long));
-      req.flush(long + ']');
-      expect(ids(await answer)).toEqual(['a', 'b']);
-      expect(heads).toEqual([]);
-    });
-
-    it('fails an answer that is not a list as ever', async () => {
-      const { heads, answer, req } = start();
-      req.event(arrived('<html>error</html>'));
-      req.flush('<html>error</html>');
-      await expect(answer).rejects.toBeInstanceOf(BackendFailure);
-      expect(heads).toEqual([]);
-    });
   });
 
   it('tells an error status from no answer at all', async () => {

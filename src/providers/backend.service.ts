@@ -1,15 +1,6 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpEventType,
-  HttpHeaders,
-  HttpResponse,
-} from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, firstValueFrom, map, tap } from 'rxjs';
-import { leadingRecords } from './list-head';
-import { afterPaint } from './paint';
+import { Observable, firstValueFrom } from 'rxjs';
 import { AppSettings } from './settings';
 import { BackendRecord } from './record';
 
@@ -33,27 +24,14 @@ export class BackendFailure extends Error {
   }
 }
 
-/** How far into an answer its first records are looked for. */
-const HEAD_TEXT_LIMIT = 256 * 1024;
-
-/** Where a list's first records go while the rest of the answer is on its way. */
-export interface ListHead<T> {
-  readonly count: number;
-  show(records: T[]): void;
-}
-
-/** The body each list was decoded from, until the device keeps it: see `answerText`. */
-const answerTexts = new WeakMap<object, string>();
-
 /**
- * The text of the answer `records` were decoded from by `getList`, handed
- * over once, so that the device keeps the answer as it came instead of
- * writing the records out again.
+ * A list as the backend sent it: its records, and its body as it came, in
+ * bytes, which the device keeps as they are rather than writing the records
+ * out again.
  */
-export function answerText(records: object): string | undefined {
-  const text = answerTexts.get(records);
-  answerTexts.delete(records);
-  return text;
+export interface ListAnswer<T> {
+  readonly records: T[];
+  readonly body: ArrayBuffer;
 }
 
 const SEGMENT_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
@@ -97,44 +75,15 @@ export class BackendService {
     return this.send(() => this.http.get(this.url(path, params), { responseType: 'text' }));
   }
 
-  /**
-   * A list. With `head`, its first `head.count` records are handed over as
-   * soon as they have arrived, before the rest of the answer is there; the
-   * whole list is then decoded once the frame drawing them is painted, as the
-   * decoding of a long list holds the screen for a while.
-   */
+  /** A list: the records of a JSON array, and the body they came in. */
   async getList<T extends BackendRecord = BackendRecord>(
     path: string,
     params: readonly (string | number)[] = [],
-    head?: ListHead<T>,
-  ): Promise<T[]> {
-    let body: string;
-    if (head) {
-      let given = false;
-      body = await this.send(() =>
-        this.http
-          .get(this.url(path, params), { responseType: 'text', observe: 'events', reportProgress: true })
-          .pipe(
-            tap((event: HttpEvent<string>) => {
-              if (given || event.type !== HttpEventType.DownloadProgress || !event.partialText) return;
-              // Records that long come with the whole list, rather than be looked for again at each step.
-              if (event.partialText.length > HEAD_TEXT_LIMIT) return;
-              const first = leadingRecords<T>(event.partialText, head.count);
-              if (!first) return;
-              given = true;
-              head.show(first);
-            }),
-            filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
-            map((response) => response.body ?? ''),
-          ),
-      );
-      if (given) await new Promise<void>((painted) => afterPaint(painted));
-    } else {
-      body = await this.getText(path, params);
-    }
-    const records = decodeList<T>(body);
-    answerTexts.set(records, body);
-    return records;
+  ): Promise<ListAnswer<T>> {
+    const body = await this.send(() =>
+      this.http.get(this.url(path, params), { responseType: 'arraybuffer' }),
+    );
+    return { records: decodeList<T>(new TextDecoder().decode(body)), body };
   }
 
   async postJson(path: string, params: readonly (string | number)[], record: unknown): Promise<void> {
@@ -164,7 +113,7 @@ export class BackendService {
   }
 
   /** `request` builds its address only once config.json has said where the backend is. */
-  private async send(request: () => Observable<string>): Promise<string> {
+  private async send<T>(request: () => Observable<T>): Promise<T> {
     // Where the backend is must be known: an unread config.json is read again, never guessed.
     if (!this.settings.settled() && !(await this.settings.ready())) throw new BackendFailure(0);
     try {

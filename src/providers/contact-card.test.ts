@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from '../testing/fakes';
 import { AddressBook, ContactSaveOutcome } from '../platform/contacts';
@@ -91,18 +92,18 @@ describe('ContactCard', () => {
 
   it('shares its record with the list: a change is seen when the row is opened again', async () => {
     const backend = TestBed.inject(BackendService);
-    const list = new DirectoryList(MEMBERS_SOURCE, backend);
-    list.receive([
+    const full = signal<readonly User[] | undefined>([
       { _id: 'p1', nom: 'Riou' },
       { _id: 'p2', nom: 'Even' },
     ]);
+    const list = new DirectoryList(MEMBERS_SOURCE, backend, full);
     const row = list.shown()[0];
 
     const first = cardFor(row);
     await first.open();
     await first.saveFavorite();
     expect(row.fav).toBe(1);
-    expect(list.full()[0]).toBe(row);
+    expect(list.full()?.[0]).toBe(row);
 
     const again = cardFor(list.shown()[0]);
     await again.open();

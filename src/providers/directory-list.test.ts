@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { BackendService } from './backend.service';
 import {
   BATCH_SIZE,
@@ -14,8 +15,16 @@ import { malformedRecords } from '../testing/malformed';
 /** Only what the list uses of the backend client: picture addresses. */
 const backend = { imageUrl: (path: string) => `http://backend.test${path}` } as unknown as BackendService;
 
+/** A list over `full`, which a test sets as the device's copy or the backend's answer would. */
 function makeList(source: DirectorySource = MEMBERS_SOURCE) {
-  return { list: new DirectoryList(source, backend) };
+  const full = signal<readonly User[] | undefined>(undefined);
+  return { list: new DirectoryList(source, backend, full), full };
+}
+
+/** What the box finds for `text`, as the screen's search sets it. */
+function searched(list: DirectoryList, text: string): readonly User[] {
+  list.search(text);
+  return list.result() ?? [];
 }
 
 function records(n: number): User[] {
@@ -104,9 +113,9 @@ describe('DirectoryList matching', () => {
     ['absent, null and malformed fields are empty text', 'null', []],
     ['a malformed field leaves the record found by the others', 'soizic', ['sparse']],
   ])('%s (%j)', (_label, text, expected) => {
-    const { list } = makeList();
-    list.receive(MEMBERS);
-    expect(ids(list.filterItems(text))).toEqual(expected);
+    const { list, full } = makeList();
+    full.set(MEMBERS);
+    expect(ids(searched(list, text))).toEqual(expected);
     expect(list.total()).toBe(expected.length);
   });
 
@@ -118,8 +127,8 @@ describe('DirectoryList matching', () => {
     ['"TOUS" and a text', 'tous', 'gall', ['legall']],
     ['"TOUS" and no text', 'tous', '', EVERYONE],
   ])('narrows by department and text together: %s', (_label, dept, text, expected) => {
-    const { list } = makeList();
-    list.receive(MEMBERS);
+    const { list, full } = makeList();
+    full.set(MEMBERS);
     // Whichever comes first, the list shows both, and the button names what is shown.
     list.search(text);
     list.filterDept(dept);
@@ -133,13 +142,13 @@ describe('DirectoryList matching', () => {
   });
 
   it('finds, key after key, what a fresh search for each text finds: narrowing, widening, a new list', () => {
-    const { list } = makeList();
-    list.receive(MEMBERS);
+    const { list, full } = makeList();
+    full.set(MEMBERS);
     const fresh = (members: User[], text: string, dept: DeptChoice = 'tous') => {
-      const other = makeList().list;
-      other.receive(members);
+      const { list: other, full: otherFull } = makeList();
+      otherFull.set(members);
       other.filterDept(dept);
-      return ids(other.filterItems(text));
+      return ids(searched(other, text));
     };
     const keys = [
       'g',
@@ -156,35 +165,35 @@ describe('DirectoryList matching', () => {
       'ou',
       'hou',
     ];
-    for (const text of keys) expect(ids(list.filterItems(text)), text).toEqual(fresh(MEMBERS, text));
+    for (const text of keys) expect(ids(searched(list, text)), text).toEqual(fresh(MEMBERS, text));
     // Within a department, and after changing it.
     list.filterDept('56');
     for (const text of ['a', 'an', 'ann', 'a'])
-      expect(ids(list.filterItems(text)), text).toEqual(fresh(MEMBERS, text, '56'));
+      expect(ids(searched(list, text)), text).toEqual(fresh(MEMBERS, text, '56'));
     list.filterDept('tous');
-    expect(ids(list.filterItems('an'))).toEqual(fresh(MEMBERS, 'an'));
+    expect(ids(searched(list, 'an'))).toEqual(fresh(MEMBERS, 'an'));
     // A list that arrives after a search is searched in full.
-    list.filterItems('gal');
+    searched(list, 'gal');
     const arrived = [...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }];
-    list.receive(arrived);
-    expect(ids(list.filterItems('gali'))).toEqual(fresh(arrived, 'gali'));
+    full.set(arrived);
+    expect(ids(searched(list, 'gali'))).toEqual(fresh(arrived, 'gali'));
   });
 
   it('highlights "TOUS" from the start, and searches a list that arrives after a search in full', () => {
-    const { list } = makeList();
+    const { list, full } = makeList();
     expect(list.selectedDept()).toBe('tous');
-    list.receive(MEMBERS);
+    full.set(MEMBERS);
     list.search('gal');
-    list.receive([...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }]);
+    full.set([...MEMBERS, { _id: 'new', prenom: 'Gaëlle', nom: 'Galiou' }]);
     expect(ids(list.result()!)).toEqual(['legall', 'new']);
   });
 
   it('never matches across two fields', () => {
-    const { list } = makeList();
-    list.receive([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);
-    expect(list.filterItems('anneriou')).toEqual([]);
-    expect(list.filterItems('anne\nriou')).toHaveLength(1);
-    expect(list.filterItems('riou')).toHaveLength(1);
+    const { list, full } = makeList();
+    full.set([{ _id: 'a', prenom: 'Anne', nom: 'Riou' }]);
+    expect(searched(list, 'anneriou')).toEqual([]);
+    expect(searched(list, 'anne\nriou')).toHaveLength(1);
+    expect(searched(list, 'riou')).toHaveLength(1);
   });
 
   it.each([
@@ -197,8 +206,8 @@ describe('DirectoryList matching', () => {
     ['a mandate', 'cci lunebrie', ['rep2']],
     ['a mandate, in any case and accent-free', 'LUNÉBRIE', ['rep2']],
   ])('the representatives are searched on names, department and mandates: %s', (_label, text, expected) => {
-    const { list } = makeList(PARTNERS_SOURCE);
-    list.receive([
+    const { list, full } = makeList(PARTNERS_SOURCE);
+    full.set([
       {
         _id: 'rep1',
         prenom: 'Goulven',
@@ -209,12 +218,12 @@ describe('DirectoryList matching', () => {
       },
       { _id: 'rep2', prenom: 'Erwan', nom: 'Morvan', dept: '22', mandats: 'CCI Lunebrie' },
     ]);
-    expect(ids(list.filterItems(text))).toEqual(expected);
+    expect(ids(searched(list, text))).toEqual(expected);
   });
 
   it('rebuilds the pictures alongside the result, by the photo rule', () => {
-    const { list } = makeList();
-    list.receive([
+    const { list, full } = makeList();
+    full.set([
       { _id: 'a', nom: 'Alpha', photo: 'portrait-01' },
       { _id: 'b', nom: 'Beta', photo: '' },
       { _id: 'c', nom: 'Alphonse', photo: 'c-photo' },
@@ -239,9 +248,9 @@ describe('DirectoryList matching', () => {
 describe('DirectoryList receiving', () => {
   it('shows the first list from its top: ten rows, lastId 10, the received objects themselves', () => {
     const all = records(12);
-    const { list } = makeList();
+    const { list, full } = makeList();
     expect(list.total()).toBeNull();
-    list.receive(all);
+    full.set(all);
     expect(list.full()).toBe(all);
     expect(list.result()).toBe(all);
     expect(ids(list.shown())).toEqual(ids(all.slice(0, 10)));
@@ -266,61 +275,23 @@ describe('DirectoryList receiving', () => {
     ['a department with nobody', true, 3, (list) => list.filterDept('22')],
     ['an empty list that arrived', true, 0, () => undefined],
   ])('"no match" with %s: %s', (_label, noMatch, n, act) => {
-    const { list } = makeList();
-    list.receive(records(n));
+    const { list, full } = makeList();
+    full.set(records(n));
     act(list);
     expect(list.noMatch()).toBe(noMatch);
   });
 
   it('shows the first list as the box and the buttons say, when they were set before it came', () => {
-    const { list } = makeList();
+    const { list, full } = makeList();
     list.search('p1');
     list.filterDept('tous');
     expect(list.total()).toBe(0);
-    list.receive(records(15));
+    full.set(records(15));
     expect(ids(list.shown())).toEqual(['r1', 'r10', 'r11', 'r12', 'r13', 'r14']);
     expect(list.total()).toBe(6);
     expect(list.lastId()).toBe(10);
     expect(list.searchTerm()).toBe('p1');
     expect(list.selectedDept()).toBe('tous');
-  });
-
-  describe('the first rows ahead of the first list', () => {
-    it('shows them without a count, then the list as it arrives', () => {
-      const all = records(12);
-      const { list } = makeList();
-      list.showHead(all.slice(0, 10).map((r) => ({ ...r })));
-      expect(ids(list.shown())).toEqual(ids(all.slice(0, 10)));
-      expect(list.total()).toBeNull();
-      expect(list.result()).toBeUndefined();
-      expect(list.noMatch()).toBe(false);
-      list.receive(all);
-      expect(list.shown()[0]).toBe(all[0]);
-      expect(list.total()).toBe(12);
-      expect(list.lastId()).toBe(10);
-    });
-
-    it('go when the answer fails; never replace a list that has arrived', () => {
-      const { list } = makeList();
-      list.showHead(records(10));
-      list.dropHead();
-      expect(list.shown()).toEqual([]);
-
-      const all = records(12);
-      list.receive(all);
-      list.showHead(records(3).map((r) => ({ ...r, _id: 'other' })));
-      list.dropHead();
-      expect(list.shown()).toEqual(all.slice(0, 10));
-    });
-
-    it('leave the search and the buttons to the list, typed before it came', () => {
-      const { list } = makeList();
-      list.showHead(records(10));
-      list.search('p1');
-      list.receive(records(15));
-      expect(ids(list.shown())).toEqual(['r1', 'r10', 'r11', 'r12', 'r13', 'r14']);
-      expect(list.total()).toBe(6);
-    });
   });
 
   describe('a later list for a list already shown', () => {
@@ -331,8 +302,8 @@ describe('DirectoryList receiving', () => {
 
     /** A list of 45 of department 22, narrowed to 'p' in 22 and walked to 30 rows. */
     function walked() {
-      const { list } = makeList();
-      list.receive(people(45));
+      const { list, full } = makeList();
+      full.set(people(45));
       list.filterDept('22');
       list.search('p');
       for (let i = 0; i < 2; i++) {
@@ -340,7 +311,7 @@ describe('DirectoryList receiving', () => {
         vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
       }
       expect(list.shown()).toHaveLength(30);
-      return list;
+      return { list, full };
     }
 
     it.each([
@@ -349,9 +320,9 @@ describe('DirectoryList receiving', () => {
       ['a shorter list than the rows loaded', 25, 25, 25],
       ['a list shorter than ten', 4, 4, 4],
     ])('is applied underneath: %s', (_label, n, shown, total) => {
-      const list = walked();
+      const { list, full } = walked();
       const before = list.shown();
-      list.receive(people(n));
+      full.set(people(n));
       expect(list.searchTerm()).toBe('p');
       expect(list.selectedDept()).toBe('22');
       expect(list.shown()).toHaveLength(shown);
@@ -364,26 +335,159 @@ describe('DirectoryList receiving', () => {
     });
 
     it('brings back a removed control when it holds more than is shown', () => {
-      const { list } = makeList();
-      list.receive(people(5));
+      const { list, full } = makeList();
+      full.set(people(5));
       list.doInfinite(new FakeControl());
       vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
       expect(list.completed()).toBe(true);
-      list.receive(people(25));
+      full.set(people(25));
       expect(list.completed()).toBe(false);
       expect(list.shown()).toHaveLength(10);
     });
   });
 });
 
+describe('DirectoryList values: the list, the search, the department and the rows loaded', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** 25 people, the even ones of department 22, the first seven in Erquy. */
+  const PEOPLE = records(25).map((r, i) => ({
+    ...r,
+    dept: i % 2 ? '56' : '22',
+    ville: i < 7 ? 'Erquy' : 'Vannes',
+  }));
+  type Values = { total: number; shown: number; lastId: number; completed: boolean; noMatch: boolean };
+
+  it.each<[string, string, DeptChoice, number, Values]>([
+    ['everyone', '', 'tous', 0, { total: 25, shown: 10, lastId: 10, completed: false, noMatch: false }],
+    [
+      'everyone, one step',
+      '',
+      'tous',
+      1,
+      { total: 25, shown: 20, lastId: 20, completed: false, noMatch: false },
+    ],
+    [
+      'everyone, two steps',
+      '',
+      'tous',
+      2,
+      { total: 25, shown: 25, lastId: 30, completed: false, noMatch: false },
+    ],
+    [
+      'everyone, three steps: the end',
+      '',
+      'tous',
+      3,
+      { total: 25, shown: 25, lastId: 30, completed: true, noMatch: false },
+    ],
+    ['a department', '', '22', 0, { total: 13, shown: 10, lastId: 10, completed: false, noMatch: false }],
+    [
+      'a department, one step',
+      '',
+      '22',
+      1,
+      { total: 13, shown: 13, lastId: 20, completed: false, noMatch: false },
+    ],
+    [
+      'a department, two steps: the end',
+      '',
+      '22',
+      2,
+      { total: 13, shown: 13, lastId: 20, completed: true, noMatch: false },
+    ],
+    ['a search', 'erquy', 'tous', 0, { total: 7, shown: 7, lastId: 7, completed: false, noMatch: false }],
+    [
+      'a search, one step adds nobody',
+      'erquy',
+      'tous',
+      1,
+      { total: 7, shown: 7, lastId: 17, completed: false, noMatch: false },
+    ],
+    [
+      'a search, two steps: the end',
+      'erquy',
+      'tous',
+      2,
+      { total: 7, shown: 7, lastId: 17, completed: true, noMatch: false },
+    ],
+    [
+      'a search within a department',
+      'erquy',
+      '56',
+      0,
+      { total: 3, shown: 3, lastId: 3, completed: false, noMatch: false },
+    ],
+    [
+      'a search that finds nobody',
+      'zzz',
+      'tous',
+      0,
+      { total: 0, shown: 0, lastId: 0, completed: false, noMatch: true },
+    ],
+    [
+      'two words within a department',
+      'vannes p1',
+      '56',
+      0,
+      { total: 5, shown: 5, lastId: 5, completed: false, noMatch: false },
+    ],
+  ])('%s', (_, text, dept, steps, values) => {
+    const { list, full } = makeList();
+    full.set(PEOPLE);
+    list.search(text);
+    list.filterDept(dept);
+    for (let step = 0; step < steps; step++) {
+      list.doInfinite(new FakeControl());
+      vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+    }
+    expect({
+      total: list.total(),
+      shown: list.shown().length,
+      lastId: list.lastId(),
+      completed: list.completed(),
+      noMatch: list.noMatch(),
+    }).toEqual(values);
+    // Rows are always the result's first records, in the list's order.
+    expect(list.shown()).toEqual(list.result()!.slice(0, values.shown));
+  });
+
+  it.each<[string, (list: DirectoryList) => void]>([
+    ['a search', (list) => list.search('erquy')],
+    ['a department', (list) => list.filterDept('56')],
+  ])('keeps %s, the rows loaded and their order when the answer replaces the copy', (_, choose) => {
+    const { list, full } = makeList();
+    full.set(PEOPLE);
+    choose(list);
+    list.doInfinite(new FakeControl());
+    vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+    const before = { text: list.searchTerm(), dept: list.selectedDept(), lastId: list.lastId() };
+    const answer = PEOPLE.map((r) => ({ ...r, nom: 'Frais' }));
+    full.set(answer);
+    expect({ text: list.searchTerm(), dept: list.selectedDept(), lastId: list.lastId() }).toEqual(before);
+    expect(list.shown().every((row) => (answer as User[]).includes(row))).toBe(true);
+  });
+});
+
 describe('DirectoryList search and department buttons', () => {
   it('search: resets the walk, shows the first matches with lastId = their number, within the department', () => {
-    const { list } = makeList();
-    list.receive(
-      [...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }].map((r) => ({ ...r, dept: '22' })),
-    );
+    const { list, full } = makeList();
+    full.set([...records(30), { _id: 'x', prenom: 'Xavier', nom: 'Xu' }].map((r) => ({ ...r, dept: '22' })));
     list.filterDept('22');
-    list.completed.set(true);
+    // Walked to the end of one result: the control is off...
+    vi.useFakeTimers();
+    try {
+      list.search('xavier');
+      for (let i = 0; i < 2; i++) {
+        list.doInfinite(new FakeControl());
+        vi.advanceTimersByTime(LOAD_MORE_WAIT_MS);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(list.completed()).toBe(true);
+    // ...and the next search brings it back.
     list.search('p1');
     expect(ids(list.shown())).toEqual(['r1', ...Array.from({ length: 9 }, (_, i) => `r${10 + i}`)]);
     expect(list.lastId()).toBe(10);
@@ -403,8 +507,8 @@ describe('DirectoryList search and department buttons', () => {
     ['56', ['b56-22', 'c56'], ['c56']],
     ['tous', ['a22', 'b56-22', 'c56', 'n22', 'odd'], ['c56']],
   ] as const)('"%s" keeps the records of its department that match the box', (choice, expected, gamma) => {
-    const { list } = makeList();
-    list.receive([
+    const { list, full } = makeList();
+    full.set([
       { _id: 'a22', nom: 'Alpha', dept: '22', photo: 'a22' },
       // Department 56 although its company holds "22".
       { _id: 'b56-22', nom: 'Beta', dept: '56', entreprise: 'Garage du 22', ville: '22' },
@@ -433,8 +537,8 @@ describe('DirectoryList search and department buttons', () => {
   it('walks a department result ten at a time like any other result', () => {
     vi.useFakeTimers();
     try {
-      const { list } = makeList();
-      list.receive(records(25).map((r, i) => ({ ...r, dept: i % 2 ? '56' : '22' })));
+      const { list, full } = makeList();
+      full.set(records(25).map((r, i) => ({ ...r, dept: i % 2 ? '56' : '22' })));
       list.filterDept('22');
       expect(list.total()).toBe(13);
       expect(list.shown()).toHaveLength(10);
@@ -498,15 +602,15 @@ describe('DirectoryList load more', () => {
       ],
     ],
   ])('walks a loaded list of %s', (_label, n, afterLoad, steps) => {
-    const { list } = makeList();
-    list.receive(records(n));
+    const { list, full } = makeList();
+    full.set(records(n));
     expect([list.shown().length, list.lastId(), list.completed(), false]).toEqual(afterLoad);
     for (const step of steps) expect(fire(list)).toEqual(step);
   });
 
   it('walks a search with 7 matches: the first firing adds nothing, the second switches the control off', () => {
-    const { list } = makeList();
-    list.receive([...records(7).map((r) => ({ ...r, ville: 'Erquy' })), ...records(20)]);
+    const { list, full } = makeList();
+    full.set([...records(7).map((r) => ({ ...r, ville: 'Erquy' })), ...records(20)]);
     list.search('erquy');
     expect([list.shown().length, list.lastId()]).toEqual([7, 7]);
     expect(fire(list)).toEqual([7, 17, false, true]);
@@ -514,9 +618,9 @@ describe('DirectoryList load more', () => {
   });
 
   it('appends the entries in order, as the same objects', () => {
-    const { list } = makeList();
+    const { list, full } = makeList();
     const all = records(25);
-    list.receive(all);
+    full.set(all);
     fire(list);
     fire(list);
     expect(list.shown()).toEqual(all);
@@ -524,8 +628,8 @@ describe('DirectoryList load more', () => {
   });
 
   it('does nothing before the wait is over', () => {
-    const { list } = makeList();
-    list.receive(records(25));
+    const { list, full } = makeList();
+    full.set(records(25));
     const control = new FakeControl();
     list.doInfinite(control);
     vi.advanceTimersByTime(LOAD_MORE_WAIT_MS - 1);
@@ -539,10 +643,10 @@ describe('DirectoryList load more', () => {
     ['a search with 15 matches', 15, [15, 20, false, true]],
     ['a search with 3 matches', 3, [3, 13, false, true]],
   ] as const)('reads the state after the wait: %s made meanwhile', (_label, matches, expected) => {
-    const { list } = makeList();
+    const { list, full } = makeList();
     const all = records(40);
     all.slice(0, matches).forEach((r) => (r.ville = 'Quintin'));
-    list.receive(all);
+    full.set(all);
     const control = new FakeControl();
     list.doInfinite(control);
     vi.advanceTimersByTime(200);
@@ -555,8 +659,8 @@ describe('DirectoryList load more', () => {
   });
 
   it('a search brings back a removed control', () => {
-    const { list } = makeList();
-    list.receive(records(5));
+    const { list, full } = makeList();
+    full.set(records(5));
     fire(list);
     expect(list.completed()).toBe(true);
     list.search('p');
@@ -564,16 +668,16 @@ describe('DirectoryList load more', () => {
   });
 
   it('before the list has arrived, a firing only ends its step', () => {
-    const { list } = makeList();
+    const { list, full } = makeList();
     expect(fire(list)).toEqual([0, 0, false, true]);
-    list.receive(records(25));
+    full.set(records(25));
     expect(list.shown()).toHaveLength(BATCH_SIZE);
     expect(list.lastId()).toBe(10);
   });
 
   it('a step waiting when the screen goes changes nothing', () => {
-    const { list } = makeList();
-    list.receive(records(25));
+    const { list, full } = makeList();
+    full.set(records(25));
     const control = new FakeControl();
     list.doInfinite(control);
     list.dispose();
@@ -590,7 +694,7 @@ describe('DirectoryList with malformed records', () => {
   ];
   const list = () => {
     const made = makeList();
-    made.list.receive([GOOD[0], ...(malformedRecords() as User[]), GOOD[1]]);
+    made.full.set([GOOD[0], ...(malformedRecords() as User[]), GOOD[1]]);
     return made.list;
   };
   const all = GOOD.length + malformedRecords().length;

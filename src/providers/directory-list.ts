@@ -1,8 +1,7 @@
-import { DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Signal, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { BackendService } from './backend.service';
-import { afterPaint } from './paint';
 import { PICTURES } from './picture';
-import { SearchTexts, matchesWords, narrows, searchTexts, searchWords } from './directory-search';
+import { matchesWords, narrows, searchTexts, searchWords } from './directory-search';
 import { User, fieldText } from './record';
 
 /** The value of a department button: the code itself, or "tous" for every record. */
@@ -41,8 +40,6 @@ export const DEPT_BUTTONS: readonly { label: string; value: DeptChoice }[] = [
 export const DIRECTORY_DEPTS = [56, 22] as const;
 export const BATCH_SIZE = 10;
 export const LOAD_MORE_WAIT_MS = 500;
-/** Set when the records of the first rows have been decoded; the directory benchmark measures from it. */
-export const LIST_ANSWER_MARK = 'brevalo:directory-answer';
 
 /** A directory record's picture address, or null when it has none. */
 export function pictureUrl(backend: BackendService, record: User): string | null {
@@ -50,154 +47,80 @@ export function pictureUrl(backend: BackendService, record: User): string | null
   return photo ? backend.imageUrl(PICTURES.profile(photo)) : null;
 }
 
+/** The result before any list has come, once a search or a button has been used: nobody. */
+const NOBODY: readonly User[] = [];
+
 /**
- * The logic of the two directory lists (members and representatives): the
- * full list, the current result of the search text and the department
- * together, the prefix of it on screen, ten rows more per load-more step, and
- * the title's count. Each screen exposes these signals under its own names.
+ * The two directory lists (members and representatives) as values computed
+ * from what the member chose: the full list, the search text, the department
+ * and how far the rows go (ten more per load-more step). The current result,
+ * the rows on screen and the title's count follow from those four, so a list
+ * that replaces another (the device's copy, then the answer) keeps the
+ * member's search, department and rows as they were.
  */
 export class DirectoryList {
-  /** The full list, in the backend's order. */
-  readonly full = signal<readonly User[]>([]);
-  /** The current result; undefined until the list has arrived. */
-  readonly result = signal<readonly User[] | undefined>(undefined);
-  /** The rows on screen: always a prefix of the result. */
-  readonly shown = signal<readonly User[]>([]);
-  /** Picture address (or null) of each record of the result, at the same position. */
-  readonly images = computed(() => (this.result() ?? []).map((record) => this.pictureOf(record)));
-  readonly lastId = signal(0);
-  /** Once set, the load-more control is switched off and taken off the screen. */
-  readonly completed = signal(false);
-  /** The number in the title; null until the list has arrived. */
-  readonly total = signal<number | null>(null);
   readonly searchTerm = signal('');
   /** The highlighted button: it always names what is listed, so every record at first. */
   readonly selectedDept = signal<DeptChoice>('tous');
+  /** How far the rows go into the result: none before a list has come, ten at first, ten more per load-more step. */
+  readonly lastId = computed(() => (this.full() === undefined ? 0 : this.rowsLoaded()));
+  /** The current result; undefined until a list has come, or a search or a button found nobody before it. */
+  readonly result = computed<readonly User[] | undefined>(() => {
+    const full = this.full();
+    if (full === undefined) return this.chosen() ? NOBODY : undefined;
+    return this.matching(full, this.searchTerm(), this.selectedDept());
+  });
+  /** The rows on screen: always a prefix of the result. */
+  readonly shown = computed(() => (this.result() ?? NOBODY).slice(0, this.lastId()));
+  /** The number in the title; null until a list has come or the member has searched. */
+  readonly total = computed(() => this.result()?.length ?? null);
+  /** Picture address (or null) of each record of the result, at the same position. */
+  readonly images = computed(() => (this.result() ?? NOBODY).map((record) => this.pictureOf(record)));
+  /** Once set, the load-more control is switched off: a step found the end of this very result. */
+  readonly completed = computed(() => this.endOf() !== null && this.endOf() === this.result());
   /** A search or a department choice found nothing in a list that did arrive. */
-  readonly noMatch = computed(() => this.arrived() && this.result()?.length === 0);
+  readonly noMatch = computed(() => this.full() !== undefined && this.result()?.length === 0);
 
-  /** Picture addresses of the records drawn so far: worked out per row shown, not for the whole list up front. */
-  private pictures = new Map<unknown, string | null>();
-  /** The last search and the positions it found in the full list. */
+  /** How far the rows go once a list is there. */
+  private readonly rowsLoaded = signal(BATCH_SIZE);
+  /** A search or a button has been used. */
+  private readonly chosen = signal(false);
+  /** The result whose end a load-more step found. */
+  private readonly endOf = signal<readonly User[] | null>(null);
+  /** Picture addresses, worked out per row drawn rather than for the whole list up front. */
+  private readonly pictures = new WeakMap<User, string | null>();
+  /** The last search and the positions it found in the full list: a longer text searches among them. */
   private lastSearch: {
     full: readonly User[];
     dept: DeptChoice;
     words: readonly string[];
     found: number[];
   } | null = null;
-  /** Told after each change of the rows on screen. */
-  onRowsChanged: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** A list has arrived: the next one is applied underneath it. */
-  private readonly arrived = signal(false);
   private disposed = false;
-  /** The search box has had the focus: a list arriving later is folded as soon as its rows are out. */
-  private searching = false;
-  /** The rows on screen are the first answer's first records, the list itself still on its way. */
-  private headShown = false;
-  /** Rows the first list shows: more for a list brought back as the member left it. */
-  private firstRows = BATCH_SIZE;
 
+  /**
+   * @param full the full list, in the backend's order; undefined while none has come.
+   */
   constructor(
     private readonly source: DirectorySource,
     private readonly backend: BackendService,
+    readonly full: Signal<readonly User[] | undefined>,
   ) {}
 
   /**
-   * A list arrives. The first one is shown from its top; a later one (a fresh
-   * answer for a list already shown) is applied underneath: the search text,
-   * the department and the rows loaded stay as the member left them.
-   */
-  receive(records: readonly User[]): void {
-    if (!this.headShown) markAnswer();
-    this.headShown = false;
-    const first = !this.arrived();
-    this.arrived.set(true);
-    const loaded = this.shown().length;
-    this.pictures = new Map();
-    this.full.set(records);
-    const result = this.select();
-    this.result.set(result);
-    this.total.set(result.length);
-    if (first) {
-      this.shown.set(result.slice(0, this.firstRows));
-      this.lastId.set(this.firstRows);
-    } else {
-      const shown = result.slice(0, Math.max(loaded, BATCH_SIZE));
-      this.shown.set(shown);
-      this.lastId.set(shown.length);
-      if (shown.length < result.length) this.completed.set(false);
-    }
-    this.onRowsChanged();
-    if (this.searching)
-      afterPaint(() => {
-        if (!this.disposed && this.full() === records) this.textsOfList();
-      });
-  }
-
-  /**
-   * The list is built on the way back from one of its cards: the first list
-   * to arrive shows the member's search, department and rows loaded.
+   * The list is built on the way back from one of its cards: the member's
+   * search, department and rows loaded, for the first list to arrive.
    */
   resume(view: { search: string; dept: DeptChoice; rows: number }): void {
     this.searchTerm.set(view.search);
     this.selectedDept.set(view.dept);
-    this.firstRows = Math.max(BATCH_SIZE, view.rows);
+    this.rowsLoaded.set(Math.max(BATCH_SIZE, view.rows));
   }
 
-  /**
-   * The first records of the first answer, while the rest is on its way: they
-   * are its first rows, drawn before the whole list has arrived and been
-   * decoded. The count and the load-more steps wait for the list; a search
-   * or a button meanwhile finds nobody until it has come, as before any list.
-   */
-  showHead(records: readonly User[]): void {
-    if (this.arrived() || this.disposed) return;
-    markAnswer();
-    this.headShown = true;
-    this.shown.set(records.slice(0, BATCH_SIZE));
-  }
-
-  /** The answer whose first rows are drawn failed: they go, the notice says why. */
-  dropHead(): void {
-    // A list that has arrived has taken their place already.
-    if (!this.headShown) return;
-    this.headShown = false;
-    this.shown.set([]);
-  }
-
-  /**
-   * The member is about to type (the search box took the focus): the list's
-   * search texts are folded now, while the keyboard comes up, rather than on
-   * the first key or on the way to the first rows. A member who only browses
-   * never pays for them.
-   */
-  prepareSearch(): void {
-    this.searching = true;
-    if (!this.disposed) this.textsOfList();
-  }
-
-  /** Picture address (or null) of the record at this position of the result. */
-  pictureAt(index: number): string | null {
-    const record = this.result()?.[index];
-    return record === undefined ? null : this.pictureOf(record);
-  }
-
-  /** Records of the chosen department whose searched fields hold every word of the text; sets the count. */
-  filterItems(text: string): User[] {
-    const matches = this.matching(text, this.selectedDept());
-    this.total.set(matches.length);
-    return [...matches];
-  }
-
-  /** The search box's text changed. */
+  /** The search box's text changed: the result from its top. */
   search(text: string | null | undefined): void {
     this.searchTerm.set(text ?? '');
-    this.setFilteredItems();
-  }
-
-  /** Applies the current search text within the chosen department. */
-  setFilteredItems(): void {
     this.restart();
   }
 
@@ -223,23 +146,32 @@ export class DirectoryList {
       // The step ends whatever it finds; a control switched off at the end of the list must have
       // ended its step too, so that it fires again once a search brings it back.
       void control.complete();
-      const result = this.result();
       // Nothing has arrived yet: leave everything for the arriving list.
-      if (result === undefined) return;
-      const lastId = this.lastId();
-      if (lastId <= result.length) {
-        const next = result.slice(lastId, lastId + BATCH_SIZE);
-        if (next.length) this.shown.update((shown) => [...shown, ...next]);
-        this.lastId.set(lastId + BATCH_SIZE);
-        this.onRowsChanged();
-      } else {
-        this.completed.set(true);
-      }
+      if (this.full() === undefined) return;
+      const result = this.result() ?? NOBODY;
+      if (this.lastId() <= result.length) this.rowsLoaded.set(this.lastId() + BATCH_SIZE);
+      else this.endOf.set(result);
     }, LOAD_MORE_WAIT_MS);
     this.timers.add(timer);
   }
 
-  /** The screen is gone: late answers and waiting steps change nothing. */
+  /**
+   * The member is about to type (the search box took the focus): the list's
+   * search texts are folded now, while the keyboard comes up, rather than on
+   * the first key. A member who only browses never pays for them.
+   */
+  prepareSearch(): void {
+    const full = this.full();
+    if (full !== undefined && !this.disposed) searchTexts(full, this.source.searchedFields);
+  }
+
+  /** Picture address (or null) of the record at this position of the result. */
+  pictureAt(index: number): string | null {
+    const record = this.result()?.[index];
+    return record === undefined ? null : this.pictureOf(record);
+  }
+
+  /** The screen is gone: waiting steps change nothing. */
   dispose(): void {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
@@ -248,30 +180,23 @@ export class DirectoryList {
 
   /** The search text and the department as they stand, from the top of the result. */
   private restart(): void {
-    this.completed.set(false);
-    const result = this.select();
-    this.result.set(result);
-    this.total.set(result.length);
-    const first = result.slice(0, BATCH_SIZE);
-    this.shown.set(first);
-    this.lastId.set(first.length);
-    this.onRowsChanged();
-  }
-
-  private select(): readonly User[] {
-    return this.matching(this.searchTerm(), this.selectedDept());
+    this.chosen.set(true);
+    this.endOf.set(null);
+    // Before any list the rows wait for it, to show it from its top.
+    this.rowsLoaded.set(
+      this.full() === undefined ? BATCH_SIZE : Math.min(BATCH_SIZE, this.result()?.length ?? 0),
+    );
   }
 
   /** Records of the full list in the department whose searched fields hold every word, in order. */
-  private matching(text: string, dept: DeptChoice): readonly User[] {
-    const full = this.full();
+  private matching(full: readonly User[], text: string, dept: DeptChoice): readonly User[] {
     const words = searchWords(text);
     const code = dept === 'tous' ? null : dept;
     if (words.length === 0 && code === null) {
       this.lastSearch = null;
       return full;
     }
-    const texts = words.length === 0 ? null : this.textsOfList();
+    const texts = words.length === 0 ? null : searchTexts(full, this.source.searchedFields);
     const last = this.lastSearch;
     // A text that only adds to the last one (a letter, a word) finds among what the last one found.
     const among =
@@ -288,11 +213,6 @@ export class DirectoryList {
     }
     this.lastSearch = { full, dept, words, found };
     return matches;
-  }
-
-  /** The search texts of the full list, folded on first need. */
-  private textsOfList(): SearchTexts {
-    return searchTexts(this.full(), this.source.searchedFields);
   }
 
   private pictureOf(record: User): string | null {
@@ -314,7 +234,6 @@ export class DirectoryList {
 export function fillScreenWhileShort(list: DirectoryList): void {
   const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   if (!host || typeof IntersectionObserver === 'undefined') return;
-  const injector = inject(Injector);
   // The browser says whether the control is in view once it has laid the frame out: reading the
   // scroller's sizes instead would lay out at once the rows that the pictures just changed.
   const observer = new IntersectionObserver((entries) => {
@@ -323,23 +242,13 @@ export function fillScreenWhileShort(list: DirectoryList): void {
     const content = host.querySelector('ion-content') as HTMLIonContentElement | null;
     void content?.getScrollElement().then((scroller) => scroller.dispatchEvent(new Event('scroll')));
   });
-  // Observed afresh after each change of the rows, so that a control still in view is reported
-  // again; once they are rendered, as the control may be new.
-  list.onRowsChanged = () =>
-    afterNextRender(
-      () => {
-        observer.disconnect();
-        const control = host.querySelector('ion-infinite-scroll');
-        if (control) observer.observe(control);
-      },
-      { injector },
-    );
+  // Observed afresh once each change of the rows is rendered, so that a control still in view is
+  // reported again; the control itself may be new.
+  afterRenderEffect(() => {
+    list.shown();
+    observer.disconnect();
+    const control = host.querySelector('ion-infinite-scroll');
+    if (control) observer.observe(control);
+  });
   inject(DestroyRef).onDestroy(() => observer.disconnect());
-}
-
-function markAnswer(): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-    performance.clearMarks(LIST_ANSWER_MARK);
-    performance.mark(LIST_ANSWER_MARK);
-  }
 }

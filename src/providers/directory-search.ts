@@ -204,22 +204,9 @@ export function searchTexts(records: readonly User[], fields: readonly string[])
     marks.push(marksOf(text, activity, known));
   }
   // Not enumerable: the texts compare and print as the plain list they are.
-  const searched = Object.defineProperty(compact(texts), 'marks', { value: compact(marks) }) as string[] &
-    SearchTexts;
+  const searched = Object.defineProperty(texts, 'marks', { value: marks }) as string[] & SearchTexts;
   listTexts.set(records, { fields, texts: searched });
   return searched;
-}
-
-/**
- * The same texts, held as compactly as their letters allow. Folding leaves
- * Latin letters, digits and blanks, but a text that went through a two-byte
- * string (an accented letter decomposed, an answer decoded as such) stays
- * two-byte, and each key scans every one of them at about half the speed of
- * a one-byte text. Reading them back from JSON gives each text the narrowest
- * form its letters fit, once per list.
- */
-function compact(texts: string[]): string[] {
-  return JSON.parse(JSON.stringify(texts)) as string[];
 }
 
 /** Every word occurs in the search text of the record at `i`, as letters or as the mark of one of its classes. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeptLists } from './kept-lists.service';
+import { KeptLists } from './lists/kept-lists';
 
 /** The kept list that holds the favourites' pictures, as data addresses. */
 const PHOTOS_KEY = 'favoris:photos';

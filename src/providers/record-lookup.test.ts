@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, flush } from '../testing/fakes';
+import { Fakes, fakeProviders, flush, keptEntry } from '../testing/fakes';
 import { MEMBERS_SOURCE } from './directory-list';
 import { OpenedRecord, RecordLookup, RecordState } from './record-lookup';
 import { SessionService } from './session';
@@ -29,13 +29,7 @@ describe('RecordLookup', () => {
 
   afterEach(() => http.verify());
 
-  const keep = (key: string, records: unknown[]) =>
-    fakes.kept.entries.set(JSON.stringify(['me', key]), {
-      owner: 'me',
-      key,
-      savedAt: 1,
-      text: JSON.stringify(records),
-    });
+  const keep = (key: string, records: unknown[]) => fakes.kept.hold(keptEntry('me', key, records, 1));
 
   async function meeting(id: string): Promise<RecordState<BackendRecord>> {
     return lookup.find(await lookup.departmentList(MEETINGS), id);

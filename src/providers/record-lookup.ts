@@ -2,8 +2,8 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { BackendService } from './backend.service';
 import { DIRECTORY_DEPTS, DirectorySource } from './directory-list';
 import { FavoritesService } from './favorites.service';
-import { KeptLists } from './kept-lists.service';
-import { FailureCause, failureCause } from './list-call';
+import { KeptLists } from './lists/kept-lists';
+import { FailureCause, failureCause } from './lists/list-state';
 import { LocalStore, STORE_KEYS } from './local-store.service';
 import { AppNavigation } from './navigation.service';
 import { SessionService } from './session';
@@ -69,7 +69,7 @@ export class RecordLookup {
     const dept = fieldText(member, 'dept');
     return {
       key: `${path}/${dept}`,
-      fetch: async () => shape(await this.backend.getList(path, [dept]), dept),
+      fetch: async () => shape((await this.backend.getList(path, [dept])).records, dept),
     };
   }
 
@@ -77,7 +77,7 @@ export class RecordLookup {
   directoryList(source: DirectorySource): RecordList<User> {
     return {
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
-      fetch: () => this.backend.getList<User>(source.path, DIRECTORY_DEPTS),
+      fetch: async () => (await this.backend.getList<User>(source.path, DIRECTORY_DEPTS)).records,
     };
   }
 

@@ -1,8 +1,7 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject } from '@angular/core';
 import { PhoneActions } from '../platform/phone-actions';
 import { BackendService } from './backend.service';
-import { KeptLists } from './kept-lists.service';
-import { ListCall, ListRequest } from './list-call';
+import { ListResource } from './lists/list-resource';
 import { PICTURES, STAFF_PLACEHOLDER } from './picture';
 import { BackendRecord, fieldText } from './record';
 
@@ -67,28 +66,24 @@ export function sortByRank<T extends StaffRecord>(records: readonly T[]): T[] {
 export class UnionTeam {
   private readonly backend = inject(BackendService);
   private readonly phoneActions = inject(PhoneActions);
-  private readonly kept = inject(KeptLists);
+  private readonly resource = new ListResource<StaffRecord>(() => ({
+    key: `/listjson/team/${this.dept}`,
+    fetch: () => this.backend.getList<StaffRecord>('/listjson/team', [this.dept]),
+  }));
 
-  readonly localteam = signal<readonly StaffRecord[]>([]);
-  private readonly call = new ListCall<StaffRecord>(() => this.kept.member());
+  readonly localteam = computed(() => sortByRank(this.resource.records()));
   /** The staff request failed with nothing to show: the page says why under its contact block. */
-  readonly failed = this.call.failed;
-  readonly failure = this.call.failure.asReadonly();
-  readonly offlineLine = this.call.offlineLine;
-  private readonly request: ListRequest<StaffRecord>;
+  readonly failure = this.resource.failure;
+  readonly failed = computed(() => this.failure() !== null);
+  readonly offlineLine = this.resource.offlineLine;
 
   constructor(readonly dept: '22' | '56') {
-    this.request = {
-      key: `/listjson/team/${dept}`,
-      fetch: () => this.backend.getList<StaffRecord>('/listjson/team', [dept]),
-      show: (staff) => this.localteam.set(sortByRank(staff)),
-    };
-    void this.call.load(this.request);
+    void this.resource.reload();
   }
 
   /** "Réessayer": the staff request again, once per tap. */
   reload(): Promise<void> {
-    return this.call.reload(this.request);
+    return this.resource.reload();
   }
 
   sendMail(address: string): void {

@@ -10,7 +10,7 @@ import { ShareContent, ShareOutcome, Sharing } from '../platform/share';
 import { AppNavigation, ScreenParams } from '../providers/navigation.service';
 import { DeviceInfo, PostDevice } from '../platform/device-info';
 import { AppSettings } from '../providers/settings';
-import { KeptDb, KeptEntry } from '../platform/kept-db';
+import { KEPT_FORMAT, KeptDb, KeptEntry, StoredEntry } from '../platform/kept-db';
 import { ScreenName } from '../providers/screen-names';
 import { SessionService } from '../providers/session';
 import { BackendRecord, User, fieldText } from '../providers/record';
@@ -224,15 +224,42 @@ export class FakeDeviceInfo {
   }
 }
 
+/**
+ * A text's UTF-8 bytes, as the network brings an answer. Copied into an
+ * ArrayBuffer of the page's own: the encoder's comes from another realm under
+ * jsdom, which `instanceof ArrayBuffer` there would not recognise.
+ */
+export function bytesOf(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const bytes = new ArrayBuffer(encoded.length);
+  new Uint8Array(bytes).set(encoded);
+  return bytes;
+}
+
+/** A list as the device keeps it: `records` (or a text) written out as the backend's answer would have brought them. */
+export function keptEntry(owner: string, key: string, records: unknown, savedAt = 1): KeptEntry {
+  const body = bytesOf(typeof records === 'string' ? records : JSON.stringify(records));
+  return { owner, key, savedAt, format: KEPT_FORMAT, body };
+}
+
 /** The device's kept lists in memory, answering within the same turn as the real store's callers expect. */
 export class MemoryKeptDb {
-  readonly entries = new Map<string, KeptEntry>();
+  readonly entries = new Map<string, StoredEntry>();
+  /** Holds `entry` as if an earlier visit had written it. */
+  hold(entry: StoredEntry): void {
+    this.entries.set(JSON.stringify([entry.owner, entry.key]), entry);
+  }
+  /** The records of the copy kept under this key, decoded; undefined when there is none in the current format. */
+  records(owner: string, key: string): unknown {
+    const entry = this.entries.get(JSON.stringify([owner, key]));
+    return entry && 'body' in entry ? JSON.parse(new TextDecoder().decode(entry.body)) : undefined;
+  }
   /** Set to make every call fail, as a refused IndexedDB does. */
   broken = false;
   private check(): void {
     if (this.broken) throw new Error('IndexedDB refused');
   }
-  async get(owner: string, key: string): Promise<KeptEntry | undefined> {
+  async get(owner: string, key: string): Promise<StoredEntry | undefined> {
     this.check();
     const entry = this.entries.get(JSON.stringify([owner, key]));
     return entry && structuredClone(entry);
@@ -241,7 +268,11 @@ export class MemoryKeptDb {
     this.check();
     this.entries.set(JSON.stringify([entry.owner, entry.key]), structuredClone(entry));
   }
-  async allOf(owner: string): Promise<KeptEntry[]> {
+  async delete(owner: string, key: string): Promise<void> {
+    this.check();
+    this.entries.delete(JSON.stringify([owner, key]));
+  }
+  async allOf(owner: string): Promise<StoredEntry[]> {
     this.check();
     return [...this.entries.values()].filter((e) => e.owner === owner).map((e) => structuredClone(e));
   }

@@ -1,3 +1,5 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { bytesOf } from './fakes';
 import { forgetProfilePictureChanges } from '../providers/picture';
 import { setAssetPath } from 'ionicons/components';
 
@@ -18,3 +20,14 @@ import { IDBFactory } from 'fake-indexeddb';
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
+
+// A test writes a backend's answer as its JSON, a value or its text; a request that takes the answer's
+// bytes (a list, kept on the device as it came) gets them as the network brings them, in UTF-8.
+const flushAnswer = TestRequest.prototype.flush;
+TestRequest.prototype.flush = function (this: TestRequest, body, options) {
+  const bytes =
+    this.request.responseType === 'arraybuffer' && body !== null && !(body instanceof ArrayBuffer)
+      ? bytesOf(typeof body === 'string' ? body : JSON.stringify(body))
+      : body;
+  flushAnswer.call(this, bytes, options);
+};

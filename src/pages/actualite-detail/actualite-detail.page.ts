@@ -7,7 +7,7 @@ import { PhoneActions, webUrl } from '../../platform/phone-actions';
 import { Sharing } from '../../platform/share';
 import { UiOverlays } from '../../platform/ui';
 import { BackendService } from '../../providers/backend.service';
-import { NEWS_PATH, newsFor } from '../../providers/department-list';
+import { NEWS_PATH, newsFor } from '../../providers/lists/department-list';
 import { PICTURES } from '../../providers/picture';
 import { newsShare } from '../../providers/post-share';
 import { OpenedRecord, RecordLookup } from '../../providers/record-lookup';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Fakes, fakeProviders, flush } from '../../testing/fakes';
-import { isZeroDept } from '../../providers/department-list';
+import { isZeroDept } from '../../providers/lists/department-list';
 import { ActualitePage } from './actualite.page';
 
 const BASE = 'http://backend.test';

@@ -7,7 +7,7 @@ import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { BackendService } from '../../providers/backend.service';
-import { DepartmentList, NEWS_PATH, newsFor } from '../../providers/department-list';
+import { DepartmentList, NEWS_PATH, newsFor } from '../../providers/lists/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/record';
@@ -28,7 +28,7 @@ export class ActualitePage {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly department = new DepartmentList(NEWS_PATH, newsFor);
   readonly dept = this.department.dept.asReadonly();
-  readonly news = this.department.list.asReadonly();
+  readonly news = this.department.list;
   readonly failed = this.department.failed;
   readonly failure = this.department.failure;
   readonly offlineLine = this.department.offlineLine;

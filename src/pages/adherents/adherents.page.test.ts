@@ -37,12 +37,12 @@ describe('AdherentsPage screen', () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       await flush();
       expect(page.title()).toBe('2 Adhérents');
-      expect(page.localMembers()).toEqual(MEMBERS);
-      expect(page.membersSearchList()).toEqual(MEMBERS);
-      expect(page.tmpMembers()).toEqual(MEMBERS);
-      expect(page.totalMembers()).toBe(2);
-      expect(page.lastId()).toBe(10);
-      expect(page.completed()).toBe(false);
+      expect(page.list.full()).toEqual(MEMBERS);
+      expect(page.list.result()).toEqual(MEMBERS);
+      expect(page.list.shown()).toEqual(MEMBERS);
+      expect(page.list.total()).toBe(2);
+      expect(page.list.lastId()).toBe(10);
+      expect(page.list.completed()).toBe(false);
     });
 
     it.each([
@@ -60,7 +60,7 @@ describe('AdherentsPage screen', () => {
       await flush();
       expect(page.title()).toBe('Adhérents');
       expect(fakes.ui.calls).toEqual([]);
-      page.onSearchInput('a');
+      page.search('a');
       expect(page.title()).toBe('0 Adhérents');
     });
 
@@ -68,24 +68,24 @@ describe('AdherentsPage screen', () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       await flush();
       page.filterDept('56');
-      const row = page.tmpMembers()[0];
+      const row = page.list.shown()[0];
       page.goToMemberDetailPage(row);
       await vi.waitFor(() =>
         expect(fakes.nav.moves).toEqual([
           { move: 'root', screen: 'AdherentsDetailPage', params: { item: row } },
         ]),
       );
-      expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.localMembers()[1]);
+      expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.list.full()![1]);
     });
 
     it('searches what is typed, a cleared box giving the full list back', async () => {
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush(MEMBERS);
       await flush();
-      page.onSearchInput('vannes');
-      expect(page.searchTerm()).toBe('vannes');
-      expect(page.tmpMembers().map((m) => m._id)).toEqual(['m2']);
-      page.onSearchInput(null);
-      expect(page.searchTerm()).toBe('');
+      page.search('vannes');
+      expect(page.list.searchTerm()).toBe('vannes');
+      expect(page.list.shown().map((m) => m._id)).toEqual(['m2']);
+      page.search(null);
+      expect(page.list.searchTerm()).toBe('');
       expect(page.title()).toBe('2 Adhérents');
     });
 
@@ -103,12 +103,12 @@ describe('AdherentsPage screen', () => {
       await flush();
       page.ionViewWillEnter();
       http.expectNone('http://backend.test/listjson/membres2/56/22');
-      page.onSearchInput('vannes');
+      page.search('vannes');
       page.ionViewWillEnter();
       http.expectOne('http://backend.test/listjson/membres2/56/22').flush([...MEMBERS]);
       await flush();
-      expect(page.searchTerm()).toBe('vannes');
-      expect(page.tmpMembers().map((m) => m._id)).toEqual(['m2']);
+      expect(page.list.searchTerm()).toBe('vannes');
+      expect(page.list.shown().map((m) => m._id)).toEqual(['m2']);
     });
 
     it('drops an answer that arrives after the screen is gone', async () => {
@@ -120,7 +120,7 @@ describe('AdherentsPage screen', () => {
       request.flush(MEMBERS);
       await flush();
       expect(late.title()).toBe('Adhérents');
-      expect(late.tmpMembers()).toEqual([]);
+      expect(late.list.shown()).toEqual([]);
     });
   });
 
@@ -136,8 +136,8 @@ describe('AdherentsPage screen', () => {
     const rows = () => Array.from(el.querySelectorAll('.dir-list > li'));
     expect(rows()).toHaveLength(total);
     expect(rows()[0].textContent).toContain('Hélène Le Gall');
-    expect(rows()[1].textContent!.trim()).toBe('');
-    fixture.componentInstance.onSearchInput('lefèvre');
+    expect(rows()[1].querySelector('.dir-row')!.textContent!.trim()).toBe('');
+    fixture.componentInstance.search('lefèvre');
     fixture.detectChanges();
     expect(el.querySelector('ion-title')!.textContent).toBe('1 Adhérents');
     expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('Jérôme Lefèvre')]);

@@ -14,16 +14,17 @@ import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
-import { MEMBERS_SOURCE } from '../../providers/directory-list';
+import { DeptChoice, MEMBERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
-import { SearchBoxComponent } from '../shared/search-box.component';
 import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
+import { SearchbarLabels } from '../shared/searchbar-labels.directive';
 import { RowSwipe } from '../shared/row-swipe';
 
 addIcons({ mail });
@@ -39,75 +40,76 @@ addIcons({ mail });
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSearchbar,
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
     RowPictureComponent,
-    SearchBoxComponent,
+    SearchbarLabels,
     SettledStatusComponent,
   ],
 })
-export class AdherentsPage extends DirectoryScreen {
-  readonly localMembers = this.list.full;
-  readonly membersSearchList = this.list.result;
-  readonly tmpMembers = this.list.shown;
-  readonly totalMembers = this.list.total;
-  readonly images = this.list.images;
-  readonly lastId = this.list.lastId;
-  readonly completed = this.list.completed;
-  readonly searchTerm = this.list.searchTerm;
-  readonly selectedDept = this.list.selectedDept;
+export class AdherentsPage {
+  readonly directory = new DirectoryScreen(MEMBERS_SOURCE, 'AdherentsDetailPage');
+  readonly list = this.directory.list;
 
   readonly title = computed(() => {
-    const total = this.totalMembers();
+    const total = this.list.total();
     return total === null ? 'Adhérents' : `${total} Adhérents`;
   });
   /** Addresses that failed to load: their rows show the placeholder logo. */
   private readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   /** The row whose "Écrire" option is drawn: the one being swiped or left open. */
   readonly swiped = signal<number | null>(null);
-  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   private swipe: RowSwipe | undefined;
 
   constructor() {
-    super(MEMBERS_SOURCE, 'AdherentsDetailPage');
-    if (!this.host) return;
+    const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+    if (!host) return;
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const list = this.host?.querySelector<HTMLElement>('.dir-list');
-      if (!list || destroyRef.destroyed) return;
-      this.swipe = new RowSwipe(list, {
+      const rows = host.querySelector<HTMLElement>('.dir-list');
+      if (!rows || destroyRef.destroyed) return;
+      this.swipe = new RowSwipe(rows, {
         canOpen: (index) => this.canSwipe(index),
-        reveal: (index) => {
-          this.swiped.set(index);
-          // The swipe measures the option as soon as it starts.
-          if (index !== null) this.refresh();
-        },
+        reveal: (index) => this.swiped.set(index),
       });
     });
     destroyRef.onDestroy(() => this.swipe?.destroy());
   }
 
-  /** Only a row with an address offers to write. */
-  canSwipe(index: number): boolean {
-    const member = this.tmpMembers()[index];
-    return member !== undefined && this.text(member, 'email') !== '';
+  ionViewWillEnter(): void {
+    this.directory.shownAgain();
   }
 
-  /** Rows now show other people: a row left open must not write to whoever took its place. */
-  protected override rowsReplaced(): void {
-    this.swipe?.closeOpened();
-    this.swiped.set(null);
+  ionViewDidEnter(): void {
+    this.directory.shown();
+  }
+
+  search(text: string | null | undefined): void {
+    this.closeSwiped();
+    this.directory.search(text);
+  }
+
+  filterDept(choice: DeptChoice): void {
+    this.closeSwiped();
+    this.directory.filterDept(choice);
+  }
+
+  /** Only a row with an address offers to write. */
+  canSwipe(index: number): boolean {
+    const member = this.list.shown()[index];
+    return member !== undefined && this.directory.text(member, 'email') !== '';
   }
 
   /** "Écrire" in a swiped row: the mail goes out and the row slides back. */
   writeFromRow(record: User): void {
-    this.sendMail(record);
+    this.directory.sendMail(record);
     this.swipe?.close();
   }
 
   goToMemberDetailPage(record: User): void {
-    this.openCard(record);
+    this.directory.openCard(record);
   }
 
   picture(index: number): string {
@@ -118,5 +120,11 @@ export class AdherentsPage extends DirectoryScreen {
   /** A picture that failed to load: every row showing that address shows the logo instead. */
   pictureFailed(url: string): void {
     if (url !== PLACEHOLDER_PICTURE) this.failedPictures.update((failed) => new Set(failed).add(url));
+  }
+
+  /** Rows are about to show other people: a row left open must not write to whoever takes its place. */
+  private closeSwiped(): void {
+    this.swipe?.closeOpened();
+    this.swiped.set(null);
   }
 }

@@ -8,7 +8,7 @@ import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { AppEvents } from '../../providers/app-events.service';
 import { BackendService } from '../../providers/backend.service';
-import { DepartmentList } from '../../providers/department-list';
+import { DepartmentList } from '../../providers/lists/department-list';
 import { FlyerCheck } from '../../providers/flyer-check';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/record';
@@ -32,7 +32,7 @@ export class AgendaPage {
   readonly pushed = inject(AppNavigation).openedByPush();
   private readonly department = new DepartmentList('/listjson/newsacc');
   readonly dept = this.department.dept.asReadonly();
-  readonly posts = this.department.list.asReadonly();
+  readonly posts = this.department.list;
   readonly failed = this.department.failed;
   readonly failure = this.department.failure;
   readonly offlineLine = this.department.offlineLine;

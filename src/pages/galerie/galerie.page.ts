@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
@@ -6,8 +6,7 @@ import { OfflineLineComponent } from '../shared/offline-line.component';
 import { RecordNoticeComponent } from '../shared/record-notice.component';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { BackendService } from '../../providers/backend.service';
-import { KeptLists } from '../../providers/kept-lists.service';
-import { ListCall, ListRequest } from '../../providers/list-call';
+import { ListResource } from '../../providers/lists/list-resource';
 import { PICTURES, PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { OpenedRecord, RecordLookup } from '../../providers/record-lookup';
 import { BackendRecord, fieldText } from '../../providers/record';
@@ -42,54 +41,54 @@ export class GaleriePage implements OnInit {
   readonly opened = new OpenedRecord<BackendRecord>('post', async (id) =>
     this.lookup.find(await this.lookup.departmentList(GALLERIES_PATH), id),
   );
+  /** Its photos, once the gallery is known. */
+  private readonly photos = new ListResource<BackendRecord>(() => {
+    const post = this.opened.record();
+    if (!post) return null;
+    const id = fieldText(post, '_id');
+    return {
+      key: `/listjsonfield/imggalerie/${id}/idgalerie`,
+      fetch: () => this.backend.getList('/listjsonfield/imggalerie', [id, 'idgalerie']),
+    };
+  });
   /** None until a list comes: an empty gallery is said only once it is known to be empty. */
-  readonly rows = signal<readonly GalleryPhoto[][] | null>(null);
-  private readonly kept = inject(KeptLists);
-  private readonly call = new ListCall<BackendRecord>(() => this.kept.member());
+  readonly rows = computed(() => {
+    const state = this.photos.state();
+    return state.kind === 'kept' || state.kind === 'fresh' ? this.cells(state.records) : null;
+  });
   /** The photos request failed with nothing to show: the notice says why and offers to ask again. */
-  readonly failed = this.call.failed;
-  readonly failure = this.call.failure.asReadonly();
-  readonly offlineLine = this.call.offlineLine;
+  readonly failure = this.photos.failure;
+  readonly failed = computed(() => this.failure() !== null);
+  readonly offlineLine = this.photos.offlineLine;
 
   ngOnInit(): void {
     // The `_id` arrives as an input, so the gallery is looked for once inputs are set.
     const opening = this.opened.open(this.id());
     // The gallery tapped is there at once: its photos are asked for in the same turn.
-    const tapped = this.opened.record();
-    if (tapped) void this.call.load(this.request(tapped));
-    else void opening.then((post) => post && this.call.load(this.request(post)));
+    if (this.opened.record()) void this.photos.reload();
+    else void opening.then((post) => post && this.photos.reload());
   }
 
   /** "Réessayer": the same request, once per tap. */
   reload(): Promise<void> {
-    const post = this.opened.record();
-    return post ? this.call.reload(this.request(post)) : Promise.resolve();
+    return this.opened.record() ? this.photos.reload() : Promise.resolve();
   }
 
   /** "Réessayer" when the gallery itself could not be looked for. */
   retryGallery(): void {
-    void this.opened.retry().then((post) => post && this.call.load(this.request(post)));
+    void this.opened.retry().then((post) => post && this.photos.reload());
   }
 
   lookImg(address: string): Promise<void> {
     return this.viewer.show(address, '', { share: true, placeholder: PLACEHOLDER_PICTURE });
   }
 
-  private request(post: BackendRecord): ListRequest<BackendRecord> {
-    const id = fieldText(post, '_id');
-    return {
-      key: `/listjsonfield/imggalerie/${id}/idgalerie`,
-      fetch: () => this.backend.getList('/listjsonfield/imggalerie', [id, 'idgalerie']),
-      show: (photos) => this.showPhotos(photos),
-    };
-  }
-
-  private showPhotos(photos: BackendRecord[]): void {
+  private cells(photos: readonly BackendRecord[]): GalleryPhoto[][] {
     const cells = photos.map((record, i) => ({
       record,
       url: this.backend.imageUrl(PICTURES.gallery(fieldText(record, '_id'))),
       label: `Photo ${i + 1} sur ${photos.length}`,
     }));
-    this.rows.set(groupInRows(cells, 4));
+    return groupInRows(cells, 4);
   }
 }

@@ -9,7 +9,7 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { DeviceInfo, PostDevice } from '../../platform/device-info';
 import { LoadingHandle, SideMenu, UiOverlays } from '../../platform/ui';
 import { AuthService, Credentials } from '../../providers/auth.service';
-import { FAILURE_TEXTS } from '../../providers/list-call';
+import { FAILURE_TEXTS } from '../../providers/lists/list-state';
 import { LocalStore, STORE_KEYS } from '../../providers/local-store.service';
 import { OfflineStart } from '../../providers/offline-start';
 import { AppNavigation } from '../../providers/navigation.service';

@@ -34,20 +34,20 @@ describe('MandatairesPage screen', () => {
       http.expectOne('http://backend.test/listjson/laureats2/56/22').flush(PARTNERS);
       await flush();
       expect(page.title()).toBe('2 Mandataires');
-      expect(page.localpartners()).toEqual(PARTNERS);
-      page.onSearchInput('urssaf');
-      expect(page.partnersSearchList()!.map((p) => p._id)).toEqual(['l2']);
-      page.onSearchInput('vannes');
-      expect(page.partnersSearchList()!.map((p) => p._id)).toEqual(['l2']);
-      expect(page.totalPartners()).toBe(1);
-      const row = page.tmpPartners()[0];
+      expect(page.list.full()!).toEqual(PARTNERS);
+      page.directory.search('urssaf');
+      expect(page.list.result()!.map((p) => p._id)).toEqual(['l2']);
+      page.directory.search('vannes');
+      expect(page.list.result()!.map((p) => p._id)).toEqual(['l2']);
+      expect(page.list.total()).toBe(1);
+      const row = page.list.shown()[0];
       page.goToPartnerDetailPage(row);
       await vi.waitFor(() =>
         expect(fakes.nav.moves).toEqual([
           { move: 'root', screen: 'MandatairesDetailPage', params: { item: row } },
         ]),
       );
-      expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.localpartners()[1]);
+      expect((fakes.nav.moves[0].params as { item: User }).item).toBe(page.list.full()![1]);
     });
 
     it('leaves a picture that fails to load as it is', async () => {

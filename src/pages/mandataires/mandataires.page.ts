@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
@@ -9,11 +10,11 @@ import { PARTNERS_SOURCE } from '../../providers/directory-list';
 import { PLACEHOLDER_PICTURE } from '../../providers/picture';
 import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
-import { SearchBoxComponent } from '../shared/search-box.component';
 import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
+import { SearchbarLabels } from '../shared/searchbar-labels.directive';
 
-/** The representatives' directory: the members' list, searched on names and department only. */
+/** The representatives' directory: the members' list, searched on names, department and mandates. */
 @Component({
   selector: 'app-mandataires',
   templateUrl: './mandataires.page.html',
@@ -23,36 +24,34 @@ import { RowPictureComponent } from '../shared/row-picture.component';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSearchbar,
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
     RowPictureComponent,
-    SearchBoxComponent,
+    SearchbarLabels,
     SettledStatusComponent,
   ],
 })
-export class MandatairesPage extends DirectoryScreen {
-  readonly localpartners = this.list.full;
-  readonly partnersSearchList = this.list.result;
-  readonly tmpPartners = this.list.shown;
-  readonly totalPartners = this.list.total;
-  readonly images = this.list.images;
-  readonly lastId = this.list.lastId;
-  readonly completed = this.list.completed;
-  readonly searchTerm = this.list.searchTerm;
-  readonly selectedDept = this.list.selectedDept;
+export class MandatairesPage {
+  readonly directory = new DirectoryScreen(PARTNERS_SOURCE, 'MandatairesDetailPage');
+  readonly list = this.directory.list;
 
   readonly title = computed(() => {
-    const total = this.totalPartners();
+    const total = this.list.total();
     return total === null ? 'Mandataires' : `${total} Mandataires`;
   });
 
-  constructor() {
-    super(PARTNERS_SOURCE, 'MandatairesDetailPage');
+  ionViewWillEnter(): void {
+    this.directory.shownAgain();
+  }
+
+  ionViewDidEnter(): void {
+    this.directory.shown();
   }
 
   goToPartnerDetailPage(record: User): void {
-    this.openCard(record);
+    this.directory.openCard(record);
   }
 
   /** A picture that fails to load is left as it is here: only a missing one gets the logo. */

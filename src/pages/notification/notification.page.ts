@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { DepartmentList } from '../../providers/department-list';
+import { DepartmentList } from '../../providers/lists/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { User, fieldText } from '../../providers/record';
 import { PageHeader } from '../shared/page-header.component';
@@ -19,7 +19,7 @@ export class NotificationPage {
 
   readonly pushed = inject(AppNavigation).openedByPush();
   readonly user = signal<User | null>(null);
-  readonly notifications = this.department.list.asReadonly();
+  readonly notifications = this.department.list;
   readonly failed = this.department.failed;
   readonly failure = this.department.failure;
   readonly offlineLine = this.department.offlineLine;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackendService } from '../../providers/backend.service';
-import { DepartmentList } from '../../providers/department-list';
+import { DepartmentList } from '../../providers/lists/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { PICTURES } from '../../providers/picture';
 import { BackendRecord, fieldText } from '../../providers/record';
@@ -35,7 +35,7 @@ export class PhotoPage {
   );
 
   readonly pushed = this.nav.openedByPush();
-  readonly galleries = this.department.list.asReadonly();
+  readonly galleries = this.department.list;
   readonly failed = this.department.failed;
   readonly failure = this.department.failure;
   readonly offlineLine = this.department.offlineLine;

@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DirectoryViews } from '../../providers/directory-views';
 import { SessionService } from '../../providers/session';
 import { User } from '../../providers/record';
-import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { Fakes, fakeProviders, flush, keptEntry } from '../../testing/fakes';
 import { AdherentsPage } from '../adherents/adherents.page';
 import { MandatairesPage } from '../mandataires/mandataires.page';
 
@@ -63,7 +63,7 @@ describe('The directory screens, as shown', () => {
         dept: '22',
       });
       const kept = Array.from({ length: 40 }, (_, i) => person(i, 'Copie'));
-      fakes.kept.entries.set(JSON.stringify([owner, path]), { owner, key: path, savedAt: 1, records: kept });
+      fakes.kept.hold(keptEntry(owner, path, kept, 1));
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();
       const request = http.expectOne(BASE + path);
@@ -73,8 +73,8 @@ describe('The directory screens, as shown', () => {
 
       // The member searches and scrolls in the copy while the answer travels.
       const screen = fixture.componentInstance;
-      screen.onSearchInput('anne');
-      screen.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+      screen.directory.search('anne');
+      screen.directory.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
       await new Promise((done) => setTimeout(done, 600));
       el = await shown(fixture);
       expect(title(el)).toBe(`20 ${word}`);
@@ -85,14 +85,14 @@ describe('The directory screens, as shown', () => {
       expect(title(el)).toBe(`22 ${word}`);
       expect(rows(el)).toHaveLength(20);
       expect(rows(el)[0].textContent).toContain('Frais0');
-      expect(screen.searchTerm()).toBe('anne');
+      expect(screen.list.searchTerm()).toBe('anne');
       expect(el.querySelector('[data-testid="offline-line"]')).toBeNull();
     });
 
     it('keeps the copy on a failed answer, with the date of the copy', async () => {
       const owner = TestBed.inject(SessionService).current()!.memberId;
       const savedAt = new Date(2026, 4, 7, 14, 3).getTime();
-      fakes.kept.entries.set(JSON.stringify([owner, path]), { owner, key: path, savedAt, records: PEOPLE });
+      fakes.kept.hold(keptEntry(owner, path, PEOPLE, savedAt));
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();
       http.expectOne(BASE + path).flush('x', { status: 503, statusText: 'Unavailable' });
@@ -111,14 +111,14 @@ describe('The directory screens, as shown', () => {
       screen.ionViewWillEnter();
       http.expectOne(BASE + path).flush(PEOPLE);
       await shown(fixture);
-      screen.onSearchInput('hél');
+      screen.directory.search('hél');
       // A card pops back: the list asks again, and the backend is out of reach.
       screen.ionViewWillEnter();
       http.expectOne(BASE + path).error(new ProgressEvent('error'));
       const el = await shown(fixture);
       expect(rows(el)).toHaveLength(1);
       expect(title(el)).toBe(`1 ${word}`);
-      expect(screen.searchTerm()).toBe('hél');
+      expect(screen.list.searchTerm()).toBe('hél');
       expect(el.querySelector('[data-testid="failure-notice"]')).toBeNull();
       expect(el.querySelector('[data-testid="offline-line"]')?.textContent).toContain('Hors connexion');
     });
@@ -134,12 +134,7 @@ describe('The directory screens, as shown', () => {
         nom: `N${i}`,
         dept: i % 2 ? '22' : '56',
       }));
-      fakes.kept.entries.set(JSON.stringify([owner, path]), {
-        owner,
-        key: path,
-        savedAt: 1,
-        records: people,
-      });
+      fakes.kept.hold(keptEntry(owner, path, people, 1));
       const card = word === 'Adhérents' ? 'AdherentsDetailPage' : 'MandatairesDetailPage';
       TestBed.inject(DirectoryViews).keep(path.replace('/56/22', ''), {
         search: 'anne',
@@ -189,30 +184,21 @@ describe('The directory screens, as shown', () => {
       expect(title(el)).toBe(`2 ${word}`);
     });
 
-    it('draws a key’s rows and count within the key’s own event', async () => {
+    it('draws what changed by itself, an answer or a key, with no check asked for', async () => {
       const fixture = TestBed.createComponent(page);
       // Attached to the application, as the stack attaches its screens.
       fixture.autoDetectChanges();
       http.expectOne(BASE + path).flush(PEOPLE);
-      const el = await shown(fixture);
-      expect(rows(el)).toHaveLength(2);
-
-      fixture.componentInstance.onSearchInput('hél');
-      // Nothing awaited: the key's own event leaves the screen drawn.
-      expect(title(el)).toBe(`1 ${word}`);
-      expect(rows(el)).toHaveLength(1);
-    });
-
-    it('draws an arriving list within the answer’s own task', async () => {
-      const fixture = TestBed.createComponent(page);
-      fixture.autoDetectChanges();
-      await shown(fixture);
-      http.expectOne(BASE + path).flush(PEOPLE);
-      // Promise steps only: no timer or frame of the scheduled check can run in between.
-      for (let step = 0; step < 20; step++) await Promise.resolve();
+      await flush(20);
+      await fixture.whenStable();
       const el = fixture.nativeElement as HTMLElement;
       expect(rows(el)).toHaveLength(2);
       expect(title(el)).toBe(`2 ${word}`);
+
+      fixture.componentInstance.directory.search('hél');
+      await fixture.whenStable();
+      expect(title(el)).toBe(`1 ${word}`);
+      expect(rows(el)).toHaveLength(1);
     });
 
     it('shows "Aucun résultat" under "0 …" for a search with no match, and not for one that matches', async () => {
@@ -222,13 +208,13 @@ describe('The directory screens, as shown', () => {
       let el = await shown(fixture);
       expect(el.querySelector('[data-testid="no-match"]')).toBeNull();
 
-      fixture.componentInstance.onSearchInput('zzz');
+      fixture.componentInstance.directory.search('zzz');
       el = await shown(fixture);
       expect(title(el)).toBe(`0 ${word}`);
       expect(el.querySelector('[data-testid="no-match"]')?.textContent?.trim()).toBe('Aucun résultat');
       expect(rows(el)).toHaveLength(0);
 
-      fixture.componentInstance.onSearchInput('hél');
+      fixture.componentInstance.directory.search('hél');
       el = await shown(fixture);
       expect(el.querySelector('[data-testid="no-match"]')).toBeNull();
       expect(rows(el)).toHaveLength(1);
@@ -285,7 +271,9 @@ describe('The directory screens, as shown', () => {
       expect(scrolls).toHaveBeenCalledTimes(1);
 
       // The end of the list: nothing more to ask for.
-      fixture.componentInstance.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+      fixture.componentInstance.directory.doInfinite({
+        target: { complete: () => undefined },
+      } as unknown as Event);
       await new Promise((done) => setTimeout(done, 600));
       await shown(fixture);
       await inView(true);
@@ -315,7 +303,7 @@ describe('The directory screens, as shown', () => {
     expect(fakes.nav.moves).toEqual([]);
 
     // A search puts other people in the rows: the option goes with the swiped row.
-    page.onSearchInput('l');
+    page.search('l');
     el = await shown(fixture);
     expect(el.querySelector('[data-testid="swipe-mail"]')).toBeNull();
 
@@ -323,7 +311,7 @@ describe('The directory screens, as shown', () => {
     rows(el)[1].querySelector<HTMLButtonElement>('.dir-row')!.click();
     await vi.waitFor(() =>
       expect(fakes.nav.moves).toEqual([
-        { move: 'root', screen: 'AdherentsDetailPage', params: { item: page.tmpMembers()[1] } },
+        { move: 'root', screen: 'AdherentsDetailPage', params: { item: page.list.shown()[1] } },
       ]),
     );
   });

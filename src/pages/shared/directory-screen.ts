@@ -1,15 +1,16 @@
 import {
-  ApplicationRef,
   DestroyRef,
   ElementRef,
   Injector,
   Signal,
   afterNextRender,
+  computed,
+  effect,
   inject,
+  untracked,
 } from '@angular/core';
 import { BackendService } from '../../providers/backend.service';
 import {
-  BATCH_SIZE,
   DEPT_BUTTONS,
   DIRECTORY_DEPTS,
   DeptChoice,
@@ -18,123 +19,133 @@ import {
   LoadMoreControl,
   fillScreenWhileShort,
 } from '../../providers/directory-list';
-import { DirectoryViews, DirectoryView } from '../../providers/directory-views';
-import { KeptLists } from '../../providers/kept-lists.service';
-import { FailureCause, ListCall, ListRequest } from '../../providers/list-call';
+import { DirectoryViews } from '../../providers/directory-views';
+import { ListResource } from '../../providers/lists/list-resource';
+import { FailureCause } from '../../providers/lists/list-state';
 import { AppNavigation } from '../../providers/navigation.service';
+import { afterPaint } from '../../providers/paint';
 import { PhoneActions } from '../../platform/phone-actions';
 import { ScreenName } from '../../providers/screen-names';
 import { SessionService } from '../../providers/session';
 import { User, fieldText } from '../../providers/record';
 
 /**
- * What the members' and the representatives' lists do alike. Each screen
- * exposes the shared state under its own names and opens its own card. A card
- * replaces the list as the root; back from it, the list is built anew and
- * shown as the member left it: search text, department, rows loaded and
- * scroll position.
+ * What the members' and the representatives' screens share, built into each
+ * of them as a field: the list request over the device's copy, the directory's
+ * values drawn from it, and what the buttons, the search box, the load-more
+ * control and a row do. A card replaces the list as the root; back from it,
+ * the list is built anew and shown as the member left it: search text,
+ * department, rows loaded and scroll position.
  */
-export abstract class DirectoryScreen {
-  protected readonly nav = inject(AppNavigation);
+export class DirectoryScreen {
+  private readonly nav = inject(AppNavigation);
   private readonly views = inject(DirectoryViews);
-  private readonly screenHost = inject(ElementRef, { optional: true })?.nativeElement as
-    HTMLElement | undefined;
-  private readonly screenInjector = inject(Injector);
-  /** How the member left this list for a card, when it is built on the way back: applied to its first rows. */
-  private resumed: DirectoryView | null;
-  /** The search box's text as the screen opens. */
-  readonly startText: string;
-  private readonly app = inject(ApplicationRef);
+  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   readonly pushed = this.nav.openedByPush();
   readonly deptButtons = DEPT_BUTTONS;
-  protected readonly list: DirectoryList;
-  private readonly phone = inject(PhoneActions);
-  private readonly kept = inject(KeptLists);
-  private readonly call = new ListCall<User>(() => this.kept.member());
-  private readonly request: ListRequest<User>;
+  readonly resource: ListResource<User>;
+  readonly list: DirectoryList;
+  /** The search box's text as the screen opens: the member's search, on a list brought back as left. */
+  readonly startText: string;
   /** The list request failed with nothing to show: the notice and "Réessayer" stand in for the list. */
-  readonly failed: Signal<boolean> = this.call.failed;
-  readonly failure: Signal<FailureCause | null> = this.call.failure.asReadonly();
+  readonly failure: Signal<FailureCause | null>;
+  readonly failed = computed(() => this.failure() !== null);
   /** The rows are the device's copy, the backend out of reach: one line says from when. */
-  readonly offlineLine: Signal<string | null> = this.call.offlineLine;
-  /** "Aucun résultat" under the count: a search or a department choice found nobody. */
-  readonly noMatch: Signal<boolean>;
-  private readonly destroyRef = inject(DestroyRef);
+  readonly offlineLine: Signal<string | null>;
+  private readonly phone = inject(PhoneActions);
   private entered = false;
+  /** The search box has had the focus: each list that comes is folded for the search once its rows are out. */
+  private searching = false;
+  /** Where the member had scrolled the list they come back to, until its rows are there to scroll. */
+  private backTo: number;
+  /** The screen has come in, laid out: a scroll position can be set. */
+  private settled = false;
 
-  protected constructor(
+  /** @param card the card a row opens. */
+  constructor(
     private readonly source: DirectorySource,
-    /** The card a row opens. */
     private readonly card: ScreenName,
   ) {
     const backend = inject(BackendService);
-    this.list = new DirectoryList(source, backend);
-    this.resumed = this.views.take(source.path, this.nav.leaving() === card);
-    if (this.resumed) this.list.resume(this.resumed);
-    this.startText = this.resumed?.search ?? '';
-    this.destroyRef.onDestroy(() => this.list.dispose());
-    // The list belongs to the session it was opened in: its answer, load-more steps and timers stop with it.
-    const session = inject(SessionService).current();
-    if (session) this.destroyRef.onDestroy(session.onEnd(() => this.list.dispose()));
-    else this.list.dispose();
-    this.noMatch = this.list.noMatch;
-    this.request = {
+    this.resource = new ListResource<User>(() => ({
       key: `${source.path}/${DIRECTORY_DEPTS.join('/')}`,
-      fetch: (head) => backend.getList<User>(source.path, DIRECTORY_DEPTS, head),
-      show: (records) => this.swapIn(records),
-      // A list of thousands takes a while to arrive and to decode: its first rows come first,
-      // unless the list comes back as the member left it.
-      head: this.resumed
-        ? undefined
-        : {
-            count: BATCH_SIZE,
-            show: (records) => {
-              this.list.showHead(records);
-              this.refresh();
-            },
-            drop: () => this.list.dropHead(),
-          },
-    };
-    if (session) void this.call.load(this.request);
+      fetch: () => backend.getList<User>(source.path, DIRECTORY_DEPTS),
+    }));
+    this.failure = this.resource.failure;
+    this.offlineLine = this.resource.offlineLine;
+    const full = computed(() => {
+      const state = this.resource.state();
+      return state.kind === 'kept' || state.kind === 'fresh' ? state.records : undefined;
+    });
+    this.list = new DirectoryList(source, backend, full);
+    // Built on the way back from one of its cards: the list as the member left it.
+    const resumed = this.views.take(source.path, this.nav.leaving() === card);
+    if (resumed) this.list.resume(resumed);
+    this.startText = resumed?.search ?? '';
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.list.dispose());
+    // The list belongs to the session it was opened in: its load-more steps stop with it.
+    const session = inject(SessionService).current();
+    if (session) {
+      destroyRef.onDestroy(session.onEnd(() => this.list.dispose()));
+      void this.resource.reload();
+    } else {
+      this.list.dispose();
+    }
+    this.backTo = resumed?.scrollTop ?? 0;
+    const injector = inject(Injector);
+    effect(() => {
+      if (full() === undefined) return;
+      untracked(() => {
+        afterNextRender(() => this.scrollBack(), { injector });
+        if (this.searching) afterPaint(() => this.list.prepareSearch());
+      });
+    });
     fillScreenWhileShort(this.list);
   }
-
-  /** The picture of the row at this position of the result. */
-  abstract picture(index: number): string;
 
   /**
    * Shown again from the stack (the browser's history can bring a list back
    * that way): the list asks for a fresh answer and applies it underneath,
    * leaving what is on screen where it was.
    */
-  ionViewWillEnter(): void {
-    if (this.entered) void this.call.load(this.request);
+  shownAgain(): void {
+    if (this.entered) void this.resource.reload();
     this.entered = true;
+  }
+
+  /** The screen has come in (Ionic's `ionViewDidEnter`): a list brought back goes to where it was left. */
+  shown(): void {
+    this.settled = true;
+    this.scrollBack();
   }
 
   /** "Réessayer": one request per tap, nothing on its own. */
   reload(): Promise<void> {
-    return this.call.reload(this.request);
+    return this.resource.reload();
   }
 
-  /**
-   * Puts a list on screen: the first one as it comes; one that replaces the
-   * device's copy, or a fresh answer after a card, is applied underneath with
-   * the member's search, department and rows drawn, so nothing flashes and
-   * the scroll stays. Drawn in the task that brought the list, as a key's
-   * rows are, rather than at the next scheduled check, which may wait for a frame.
-   */
-  private swapIn(records: User[]): void {
-    this.list.receive(records);
-    this.refresh();
-    const resumed = this.resumed;
-    this.resumed = null;
-    if (resumed?.scrollTop)
-      afterNextRender(() => void this.scrollTo(resumed.scrollTop), { injector: this.screenInjector });
+  /** The search box's text changed. */
+  search(text: string | null | undefined): void {
+    this.list.search(text);
+  }
+
+  /** The search box took the focus: typing is about to start, the list is folded for it now. */
+  searchFocused(): void {
+    this.searching = true;
+    this.list.prepareSearch();
+  }
+
+  filterDept(choice: DeptChoice): void {
+    this.list.filterDept(choice);
+  }
+
+  doInfinite(event: Event): void {
+    this.list.doInfinite(event.target as unknown as LoadMoreControl);
   }
 
   /** A row opens its card, as the root; the list's view is kept for the way back. */
-  protected openCard(record: User): void {
+  openCard(record: User): void {
     void this.scrollTop().then((scrollTop) => {
       this.views.keep(this.source.path, {
         search: this.list.searchTerm(),
@@ -146,8 +157,25 @@ export abstract class DirectoryScreen {
     });
   }
 
+  /** Writes to the person as the card's mail action does: same address, same subject. */
+  sendMail(record: User): void {
+    this.phone.mail(fieldText(record, 'email'));
+  }
+
+  text(record: User, field: string): string {
+    return fieldText(record, field);
+  }
+
+  /** Once the screen is in and the rows are drawn: the scroll the member left the list at. */
+  private scrollBack(): void {
+    if (!this.backTo || !this.settled || this.list.full() === undefined) return;
+    const top = this.backTo;
+    this.backTo = 0;
+    void this.scrollTo(top);
+  }
+
   private async scroller(): Promise<HTMLElement | null> {
-    const content = this.screenHost?.querySelector('ion-content') as
+    const content = this.host?.querySelector('ion-content') as
       (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
     return content?.getScrollElement ? content.getScrollElement().catch(() => null) : null;
   }
@@ -159,62 +187,5 @@ export abstract class DirectoryScreen {
   private async scrollTo(top: number): Promise<void> {
     const scroller = await this.scroller();
     if (scroller) scroller.scrollTop = top;
-  }
-
-  /** Writes to the person as the card's mail action does: same address, same subject. */
-  sendMail(record: User): void {
-    this.phone.mail(fieldText(record, 'email'));
-  }
-
-  filterItems(text: string): User[] {
-    return this.list.filterItems(text);
-  }
-
-  setFilteredItems(): void {
-    this.list.setFilteredItems();
-  }
-
-  /**
-   * The rows are refreshed inside the key's own event rather than at the next
-   * scheduled check, so the new list is painted in the very next frame.
-   */
-  onSearchInput(text: string | null | undefined): void {
-    this.rowsReplaced();
-    this.list.search(text);
-    this.refresh();
-  }
-
-  /** The search box took the focus: typing is about to start. */
-  onSearchFocus(): void {
-    this.list.prepareSearch();
-  }
-
-  filterDept(choice: DeptChoice): void {
-    this.rowsReplaced();
-    this.list.filterDept(choice);
-    this.refresh();
-  }
-
-  /**
-   * Draws the screen's current state now rather than at the next scheduled
-   * check. The whole check runs here, which also calls off the one scheduled
-   * for the frame: a key is checked once, not a second time before its frame.
-   * Only from an event or an answer's own task, never from within a check.
-   */
-  protected refresh(): void {
-    this.app.tick();
-  }
-
-  /** Called before a search or a department choice puts other people in the rows. */
-  protected rowsReplaced(): void {
-    // Nothing to do unless a screen's rows hold state of their own.
-  }
-
-  doInfinite(event: Event): void {
-    this.list.doInfinite(event.target as unknown as LoadMoreControl);
-  }
-
-  text(record: User, field: string): string {
-    return fieldText(record, field);
   }
 }

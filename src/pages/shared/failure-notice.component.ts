@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { FAILURE_TEXTS, FailureCause } from '../../providers/list-call';
+import { FAILURE_TEXTS, FailureCause } from '../../providers/lists/list-state';
 
 /**
  * Said in place of a list whose request failed, so that "no connection" is

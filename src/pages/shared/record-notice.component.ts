@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FailureCause } from '../../providers/list-call';
+import { FailureCause } from '../../providers/lists/list-state';
 import { FailureNoticeComponent } from './failure-notice.component';
 
 /**

@@ -115,8 +115,9 @@ describe('A directory row’s picture', () => {
     loadAll();
     expect(seen()).toEqual([photo('a'), PLACEHOLDER_PICTURE, photo('c')]);
 
-    fixture.componentInstance.onSearchInput('zoe');
-    // No change detection after the key's own: what it drew is what the next frame shows.
+    fixture.componentInstance.search('zoe');
+    // The key's render: what it draws is what the next frame shows.
+    fixture.detectChanges();
     expect(seen()).toEqual(['placeholder']);
     await painted();
     fixture.detectChanges();

@@ -4,7 +4,7 @@ import { Gesture, GestureDetail, createGesture } from '@ionic/core/components';
 export interface RowSwipeHost {
   /** Whether the row at this position may be swiped open. */
   canOpen(index: number): boolean;
-  /** The row whose option is to be drawn (null: none); called before it is measured. */
+  /** The row whose option is to be drawn (null: none); the option is measured once it is there. */
   reveal(index: number | null): void;
 }
 
@@ -54,6 +54,8 @@ export class RowSwipe {
   private openAmount = 0;
   private initialAmount = 0;
   private optionWidth = OPTION_WIDTH;
+  /** The open row's option has been measured: it is drawn with the screen's next render. */
+  private measured = false;
   private scrollY: boolean | undefined;
   private closing: ReturnType<typeof setTimeout> | undefined;
 
@@ -108,13 +110,13 @@ export class RowSwipe {
     if (this.row !== row) {
       this.row = row;
       this.openAmount = 0;
+      this.measured = false;
       this.host.reveal(Array.prototype.indexOf.call(this.list.children, row));
     }
     clearTimeout(this.closing);
     row.classList.remove('dir-closing');
     row.classList.add('dir-sliding');
-    const option = row.querySelector<HTMLElement>('.dir-mail');
-    if (option?.offsetWidth) this.optionWidth = option.offsetWidth;
+    this.measure();
     this.initialAmount = this.openAmount;
     this.slider().style.transition = 'none';
     // Like Ionic's own sliding rows: the list does not scroll under a sideways swipe.
@@ -126,6 +128,7 @@ export class RowSwipe {
   }
 
   private onMove(detail: GestureDetail): void {
+    this.measure();
     this.setOpenAmount(pulledAmount(this.initialAmount - detail.deltaX, this.optionWidth), false);
   }
 
@@ -134,6 +137,15 @@ export class RowSwipe {
     if (content && this.scrollY !== undefined) content.scrollY = this.scrollY;
     this.scrollY = undefined;
     this.setOpenAmount(restingAmount(this.openAmount, this.optionWidth, detail.velocityX), true);
+  }
+
+  /** The option's width, read once it is drawn; until then, the usual one. */
+  private measure(): void {
+    if (this.measured) return;
+    const option = this.row?.querySelector<HTMLElement>('.dir-mail');
+    if (!option?.offsetWidth) return;
+    this.optionWidth = option.offsetWidth;
+    this.measured = true;
   }
 
   private setOpenAmount(amount: number, animated: boolean): void {
@@ -166,6 +178,7 @@ export class RowSwipe {
     style.transform = '';
     this.row = null;
     this.openAmount = 0;
+    this.measured = false;
   }
 
   private slider(): HTMLElement {

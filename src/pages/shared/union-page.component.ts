@@ -9,7 +9,7 @@ import { StaffRecord, UNION_CONTACT, UNION_PHONE_LINES, staffPicture } from '../
 import { fieldText } from '../../providers/record';
 import { FailureNoticeComponent } from './failure-notice.component';
 import { OfflineLineComponent } from './offline-line.component';
-import { FailureCause } from '../../providers/list-call';
+import { FailureCause } from '../../providers/lists/list-state';
 
 interface StaffRow {
   record: StaffRecord;

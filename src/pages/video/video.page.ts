@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../shared/page-header.component';
 import { FailureNoticeComponent } from '../shared/failure-notice.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
-import { DepartmentList } from '../../providers/department-list';
+import { DepartmentList } from '../../providers/lists/department-list';
 import { AppNavigation } from '../../providers/navigation.service';
 import { BackendRecord, fieldText } from '../../providers/record';
 import { playableFrameUrl } from './frame-url';
@@ -32,7 +32,7 @@ export class VideoPage {
     list.map((post) => ({ post, titre: fieldText(post, 'titre'), src: this.frameSource(post) })),
   );
 
-  readonly videos = this.department.list.asReadonly();
+  readonly videos = this.department.list;
   readonly failed = this.department.failed;
   readonly failure = this.department.failure;
   readonly offlineLine = this.department.offlineLine;

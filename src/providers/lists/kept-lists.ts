@@ -1,8 +1,8 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
-import { whenIdle as idle } from '../platform/idle';
-import { KeptDb, KeptEntry } from '../platform/kept-db';
-import { decodeList } from './backend.service';
-import { Session, SessionService } from './session';
+import { whenIdle as idle } from '../../platform/idle';
+import { KEPT_FORMAT, KeptDb, StoredEntry, isCurrent } from '../../platform/kept-db';
+import { decodeList } from '../backend.service';
+import { Session, SessionService } from '../session';
 
 /** One member's list as a screen gets it from the device. */
 export interface KeptCopy {
@@ -12,12 +12,12 @@ export interface KeptCopy {
   records: readonly unknown[];
 }
 
-/** A list held since the app started: its text until a screen first wants it, then its records. */
+/** A list held since the app started: its body until a screen first wants it, then its records. */
 interface Held {
   owner: string;
   key: string;
   savedAt: number;
-  text?: string;
+  body?: ArrayBuffer;
   records?: readonly unknown[];
 }
 
@@ -58,7 +58,7 @@ export class KeptLists {
   }
 
   /**
-   * Holds every kept list of the session's member, as text: one read for all
+   * Holds every kept list of the session's member, undecoded: one read for all
    * of them, which a list opened meanwhile waits for instead of reading again.
    */
   private readAhead(session: Session): Promise<void> {
@@ -71,7 +71,7 @@ export class KeptLists {
           const id = memoryKey(entry.owner, entry.key);
           // A copy written meanwhile is newer than the one read.
           if (entry.owner === session.memberId && !this.memory.has(id)) {
-            const held = heldOf(entry);
+            const held = this.heldOf(entry);
             if (held) this.memory.set(id, held);
           }
         }
@@ -86,7 +86,7 @@ export class KeptLists {
   }
 
   /**
-   * Decodes the held texts one per idle moment, so that the first opening of
+   * Decodes the held lists one per idle moment, so that the first opening of
    * a list after a start finds its records; a list opened before its turn is
    * decoded then, and a decoding under way only delays a tap, never repeats.
    */
@@ -109,6 +109,14 @@ export class KeptLists {
     return this.sessions.current()?.memberId ?? '';
   }
 
+  /**
+   * The copy of one list already held in this visit, at once: a screen opened
+   * again draws it in its first frame. Null when it would take a read.
+   */
+  held(owner: string, key: string): KeptCopy | null {
+    return owner ? this.decoded(memoryKey(owner, key)) : null;
+  }
+
   /** The member's copy of one list, or null (none, another member's, unreadable, or the store failed). */
   async read(owner: string, key: string): Promise<KeptCopy | null> {
     if (!owner) return null;
@@ -122,7 +130,7 @@ export class KeptLists {
     if (!this.memory.has(id)) {
       try {
         const entry = await this.db.get(owner, key);
-        const held = entry && entry.owner === owner ? heldOf(entry) : null;
+        const held = entry && entry.owner === owner ? this.heldOf(entry) : null;
         // Written while the store answered: the newer copy wins.
         if (held && !this.memory.has(id)) this.memory.set(id, held);
       } catch {
@@ -132,36 +140,37 @@ export class KeptLists {
     return this.decoded(id);
   }
 
-  /** The held list's records, decoded once: its text goes once decoded, an unreadable one with it. */
+  /** The held list's records, decoded once: its body goes once decoded, an unreadable one with it. */
   private decoded(id: string): KeptCopy | null {
     const held = this.memory.get(id);
     if (!held) return null;
     if (!held.records) {
       try {
-        held.records = decodeList(held.text ?? '');
+        held.records = decodeList(new TextDecoder().decode(held.body));
       } catch {
         this.memory.delete(id);
         return null;
       }
-      delete held.text;
+      delete held.body;
     }
     return { owner: held.owner, key: held.key, savedAt: held.savedAt, records: held.records };
   }
 
   /**
-   * Keeps one list: `text` is the answer it was decoded from, kept as it came;
-   * without it the records are written out.
+   * Keeps one list: `body` is the answer it was decoded from, kept as it came;
+   * without it (a list put together on the device) the records are written out.
    */
   async keep(
     owner: string,
     key: string,
     records: readonly unknown[],
     savedAt = Date.now(),
-    text?: string,
+    body?: ArrayBuffer,
   ): Promise<void> {
     if (!owner) return;
     try {
-      await this.db.put({ owner, key, savedAt, text: text ?? JSON.stringify(records) });
+      const bytes = body ?? (new TextEncoder().encode(JSON.stringify(records)).buffer as ArrayBuffer);
+      await this.db.put({ owner, key, savedAt, format: KEPT_FORMAT, body: bytes });
       // The very list on screen: what was worked out for it (its search texts) holds for the copy.
       this.memory.set(memoryKey(owner, key), { owner, key, savedAt, records });
     } catch {
@@ -180,14 +189,16 @@ export class KeptLists {
     this.memory.clear();
     await this.db.clearAll().catch(() => undefined);
   }
-}
 
-/** What the store gave, as held: the text, or the records of an entry of an earlier version. */
-function heldOf(entry: KeptEntry): Held | null {
-  const { owner, key, savedAt } = entry;
-  if (typeof entry.text === 'string') return { owner, key, savedAt, text: entry.text };
-  if (Array.isArray(entry.records)) return { owner, key, savedAt, records: entry.records };
-  return null;
+  /** What the store gave, as held; a copy in another format is dropped from the store, not read. */
+  private heldOf(entry: StoredEntry): Held | null {
+    if (isCurrent(entry)) {
+      const { owner, key, savedAt, body } = entry;
+      return { owner, key, savedAt, body };
+    }
+    void this.db.delete(entry.owner, entry.key).catch(() => undefined);
+    return null;
+  }
 }
 
 /** Runs `work` in an idle moment of the session, not once it has ended. */

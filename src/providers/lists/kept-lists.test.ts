@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Fakes, SESSION_MEMBER, fakeProviders, flush } from '../testing/fakes';
-import { KeptLists } from './kept-lists.service';
-import { SessionService } from './session';
+import { Fakes, SESSION_MEMBER, bytesOf, fakeProviders, flush, keptEntry } from '../../testing/fakes';
+import { KEPT_FORMAT } from '../../platform/kept-db';
+import { SessionService } from '../session';
+import { KeptLists } from './kept-lists';
 
 const ME = 'me';
 const KEY = '/listjson/membres2/56/22';
@@ -28,18 +29,17 @@ describe('KeptLists on the device', () => {
     return { spy, release: () => release() };
   }
 
-  it('keeps the answer’s text as it came and decodes it like the answer (non-records left out)', async () => {
+  const text = (entry: unknown) => new TextDecoder().decode((entry as { body: ArrayBuffer }).body);
+
+  it('keeps the answer’s body as it came, in the current format, and decodes it like the answer (non-records left out)', async () => {
     const kept = TestBed.inject(KeptLists);
-    await kept.keep('a', KEY, [{ _id: 'x' }], 5, '[{"_id":"x"},null,7]');
-    expect(fakes.kept.entries.get(id('a', KEY))).toEqual({
-      owner: 'a',
-      key: KEY,
-      savedAt: 5,
-      text: '[{"_id":"x"},null,7]',
-    });
-    // Without the answer's text (a list put together on the device), the records are written out.
+    await kept.keep('a', KEY, [{ _id: 'x' }], 5, bytesOf('[{"_id":"x"},null,7]'));
+    const entry = fakes.kept.entries.get(id('a', KEY));
+    expect(entry).toMatchObject({ owner: 'a', key: KEY, savedAt: 5, format: KEPT_FORMAT });
+    expect(text(entry)).toBe('[{"_id":"x"},null,7]');
+    // Without the answer's body (a list put together on the device), the records are written out.
     await kept.keep('a', 'favoris:photos', [{ url: 'u', data: 'd' }]);
-    expect(fakes.kept.entries.get(id('a', 'favoris:photos'))?.text).toBe('[{"url":"u","data":"d"}]');
+    expect(text(fakes.kept.entries.get(id('a', 'favoris:photos')))).toBe('[{"url":"u","data":"d"}]');
 
     const fresh = TestBed.runInInjectionContext(() => new KeptLists());
     expect(await fresh.read('a', KEY)).toEqual({ owner: 'a', key: KEY, savedAt: 5, records: [{ _id: 'x' }] });
@@ -48,35 +48,44 @@ describe('KeptLists on the device', () => {
   it('gives back the very records it kept in this visit, so what a screen worked out for them still holds', async () => {
     const kept = TestBed.inject(KeptLists);
     const records = [{ _id: 'x' }];
-    await kept.keep('a', KEY, records, 5, '[{"_id":"x"}]');
+    await kept.keep('a', KEY, records, 5, bytesOf('[{"_id":"x"}]'));
     expect((await kept.read('a', KEY))?.records).toBe(records);
   });
 
-  it.each<[string, object, unknown[] | null]>([
-    ['an entry of the earlier format, with its records', { records: [{ _id: 'old' }] }, [{ _id: 'old' }]],
-    ['a text that is not a list', { text: '{"_id":"x"}' }, null],
-    ['a text cut short', { text: '[{"_id":"x"' }, null],
-    ['neither text nor records', {}, null],
-  ])('reads %s', async (_, stored, records) => {
-    fakes.kept.entries.set(id('a', KEY), { owner: 'a', key: KEY, savedAt: 3, ...stored });
-    const copy = await TestBed.inject(KeptLists).read('a', KEY);
-    expect(copy?.records ?? null).toEqual(records);
+  it.each<[string, object]>([
+    ['the records themselves, as the first version kept them', { savedAt: 3, records: [{ _id: 'old' }] }],
+    ['the answer as a text string, as the second did', { savedAt: 3, text: '[{"_id":"old"}]' }],
+    ['a format to come', { ...keptEntry('a', KEY, [{ _id: 'old' }], 3), format: KEPT_FORMAT + 1 }],
+    ['the current format without a body', { savedAt: 3, format: KEPT_FORMAT }],
+  ])('drops a copy kept as %s: never read, and gone from the store', async (_, stored) => {
+    fakes.kept.hold({ owner: 'a', key: KEY, ...stored });
+    expect(await TestBed.inject(KeptLists).read('a', KEY)).toBeNull();
+    await flush();
+    expect(fakes.kept.entries.has(id('a', KEY))).toBe(false);
+  });
+
+  it.each([
+    ['a text that is not a list', '{"_id":"x"}'],
+    ['a text cut short', '[{"_id":"x"'],
+  ])('reads nothing of %s', async (_, body) => {
+    fakes.kept.hold(keptEntry('a', KEY, body, 3));
+    expect(await TestBed.inject(KeptLists).read('a', KEY)).toBeNull();
+  });
+
+  it('reads a copy of the current format', async () => {
+    fakes.kept.hold(keptEntry('a', KEY, [{ _id: 'k' }], 3));
+    expect(await TestBed.inject(KeptLists).read('a', KEY)).toEqual({
+      owner: 'a',
+      key: KEY,
+      savedAt: 3,
+      records: [{ _id: 'k' }],
+    });
   });
 
   it('reads the member’s copies as the session starts, with no fixed wait, and decodes each once', async () => {
-    fakes.kept.entries.set(id(ME, KEY), { owner: ME, key: KEY, savedAt: 1, text: '[{"_id":"m1"}]' });
-    fakes.kept.entries.set(id(ME, 'favoris:photos'), {
-      owner: ME,
-      key: 'favoris:photos',
-      savedAt: 1,
-      text: '[]',
-    });
-    fakes.kept.entries.set(id('other', KEY), {
-      owner: 'other',
-      key: KEY,
-      savedAt: 1,
-      text: '[{"_id":"o1"}]',
-    });
+    fakes.kept.hold(keptEntry(ME, KEY, '[{"_id":"m1"}]'));
+    fakes.kept.hold(keptEntry(ME, 'favoris:photos', '[]'));
+    fakes.kept.hold(keptEntry('other', KEY, '[{"_id":"o1"}]'));
     const allOf = vi.spyOn(fakes.kept, 'allOf');
     const get = vi.spyOn(fakes.kept, 'get');
     const parse = vi.spyOn(JSON, 'parse');
@@ -100,7 +109,7 @@ describe('KeptLists on the device', () => {
   });
 
   it('a list opened while the read-ahead runs waits for it instead of reading again', async () => {
-    fakes.kept.entries.set(id(ME, KEY), { owner: ME, key: KEY, savedAt: 1, text: '[{"_id":"m1"}]' });
+    fakes.kept.hold(keptEntry(ME, KEY, '[{"_id":"m1"}]'));
     const ahead = heldReadAhead();
     const get = vi.spyOn(fakes.kept, 'get');
     const kept = TestBed.inject(KeptLists);
@@ -120,7 +129,7 @@ describe('KeptLists on the device', () => {
   });
 
   it('a copy written during the read-ahead is not replaced by the older one read', async () => {
-    fakes.kept.entries.set(id(ME, KEY), { owner: ME, key: KEY, savedAt: 1, text: '[{"_id":"old"}]' });
+    fakes.kept.hold(keptEntry(ME, KEY, '[{"_id":"old"}]'));
     const ahead = heldReadAhead();
     const kept = TestBed.inject(KeptLists);
     TestBed.inject(SessionService).start(SESSION_MEMBER);
@@ -132,7 +141,7 @@ describe('KeptLists on the device', () => {
   });
 
   it('a failed read-ahead leaves each list to its own read', async () => {
-    fakes.kept.entries.set(id(ME, KEY), { owner: ME, key: KEY, savedAt: 1, text: '[{"_id":"m1"}]' });
+    fakes.kept.hold(keptEntry(ME, KEY, '[{"_id":"m1"}]'));
     vi.spyOn(fakes.kept, 'allOf').mockRejectedValue(new Error('IndexedDB refused'));
     const kept = TestBed.inject(KeptLists);
     TestBed.inject(SessionService).start(SESSION_MEMBER);
@@ -140,7 +149,7 @@ describe('KeptLists on the device', () => {
   });
 
   it('holds nothing of a member whose session ended while their copies were read', async () => {
-    fakes.kept.entries.set(id(ME, KEY), { owner: ME, key: KEY, savedAt: 1, text: '[{"_id":"m1"}]' });
+    fakes.kept.hold(keptEntry(ME, KEY, '[{"_id":"m1"}]'));
     const ahead = heldReadAhead();
     const kept = TestBed.inject(KeptLists);
     const sessions = TestBed.inject(SessionService);

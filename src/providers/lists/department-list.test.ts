@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, flush } from '../testing/fakes';
+import { Fakes, fakeProviders, flush } from '../../testing/fakes';
 import { DepartmentList } from './department-list';
 
 const BASE = 'http://backend.test';

@@ -1,9 +1,9 @@
-import { DestroyRef, inject, signal } from '@angular/core';
-import { BackendService } from './backend.service';
-import { ListCall, ListRequest } from './list-call';
-import { LocalStore, STORE_KEYS } from './local-store.service';
-import { SessionService } from './session';
-import { BackendRecord, User, fieldText } from './record';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { BackendService } from '../backend.service';
+import { LocalStore, STORE_KEYS } from '../local-store.service';
+import { SessionService } from '../session';
+import { BackendRecord, User, fieldText } from '../record';
+import { ListRequest, ListResource } from './list-resource';
 
 /**
  * A member whose department reads as the number zero (0, "0", "00") or is
@@ -43,15 +43,15 @@ export class DepartmentList<T = BackendRecord> {
   );
   /** The member's department code, as text; empty until `user` has been read. */
   readonly dept = signal('');
-  readonly list = signal<readonly T[]>([]);
-  private readonly call = new ListCall<BackendRecord>(() =>
-    this.member.then((member) => (member ? fieldText(member, '_id') : '')),
-  );
+  readonly resource = new ListResource<BackendRecord>(() => this.request(), {
+    owner: () => this.member.then((member) => (member ? fieldText(member, '_id') : '')),
+  });
+  readonly list = computed(() => this.shape(this.resource.records() as BackendRecord[], this.dept()));
   /** Nothing to show and the request failed: the screen says why. */
-  readonly failed = this.call.failed;
-  readonly failure = this.call.failure.asReadonly();
+  readonly failure = this.resource.failure;
+  readonly failed = computed(() => this.failure() !== null);
   /** The device's copy stayed because the backend could not be reached. */
-  readonly offlineLine = this.call.offlineLine;
+  readonly offlineLine = this.resource.offlineLine;
 
   /**
    * @param path the list's request, e.g. /listjson/news; the department follows it.
@@ -67,15 +67,13 @@ export class DepartmentList<T = BackendRecord> {
   }
 
   /** Asks for the list; nothing is sent without a stored member. */
-  async load(): Promise<void> {
-    const request = await this.request();
-    if (request) await this.call.load(request);
+  load(): Promise<void> {
+    return this.resource.reload();
   }
 
   /** The member asked for the list again, after a failure: the notice goes while it travels. */
-  async reload(): Promise<void> {
-    const request = await this.request();
-    if (request) await this.call.reload(request);
+  reload(): Promise<void> {
+    return this.resource.reload();
   }
 
   private async request(): Promise<ListRequest<BackendRecord> | null> {
@@ -85,7 +83,6 @@ export class DepartmentList<T = BackendRecord> {
     return {
       key: `${this.path}/${dept}`,
       fetch: () => this.backend.getList(this.path, [dept]),
-      show: (records) => this.list.set(this.shape(records, dept)),
     };
   }
 }
