@@ -1,38 +1,6 @@
-import { addIcons } from 'ionicons';
-import {
-  book,
-  briefcase,
-  calendar,
-  globe,
-  helpCircle,
-  images,
-  medal,
-  newspaper,
-  people,
-  peopleCircle,
-  person,
-  power,
-  videocam,
-} from 'ionicons/icons';
 import { ScreenName } from '../providers/screen-names';
 
-// The entries name their icons; the pictures travel with the menu.
-addIcons({
-  book,
-  briefcase,
-  calendar,
-  globe,
-  helpCircle,
-  images,
-  medal,
-  newspaper,
-  people,
-  peopleCircle,
-  person,
-  power,
-  videocam,
-});
-
+/** A menu entry; its icon is registered by the menu that draws it (the shell). */
 export interface MenuEntry {
   title: string;
   kind: 'classic' | 'annuaire';

@@ -9,6 +9,7 @@ import {
 import { CanMatchFn, Route, Routes } from '@angular/router';
 import { AppNavigation, TRANSIT_PATH } from '../providers/navigation.service';
 import { OPEN_SCREENS, SCREEN_PATHS, ScreenName } from '../providers/screen-names';
+import { IndexPage } from '../pages/index/index.page';
 import { ANNUAIRE_GROUP, MENU_PAGES } from './menu';
 
 /** Each screen's title in the browser's tab and history. */
@@ -41,12 +42,14 @@ export const SCREEN_TITLES: Readonly<Record<ScreenName, string>> = {
 type Loader = () => Promise<Type<unknown>>;
 
 /**
- * Every screen is loaded on first use (or ahead, in a session's idle
- * moments), so each lands in a chunk of its own and the start downloads only
- * the shell's frame and the welcome screen.
+ * Every screen but the welcome screen is loaded on first use (or ahead, in a
+ * session's idle moments), so each lands in a chunk of its own. The welcome
+ * screen comes with the first download: nearly every start draws it (a first
+ * visit, a start without a session, an address opened without one), and it
+ * is then drawn in the start's own task instead of once a chunk of its own
+ * has been fetched and run (see "The start" in docs/ARCHITECTURE.md).
  */
-const LOADERS: Readonly<Record<ScreenName, Loader>> = {
-  IndexPage: () => import('../pages/index/index.page').then((m) => m.IndexPage),
+const LOADERS: Readonly<Record<Exclude<ScreenName, 'IndexPage'>, Loader>> = {
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   RecupMdpPage: () => import('../pages/recup-mdp/recup-mdp.page').then((m) => m.RecupMdpPage),
   ProfilPage: () => import('../pages/profil/profil.page').then((m) => m.ProfilPage),
@@ -105,7 +108,7 @@ function screenRoute(screen: ScreenName): Route {
     path: SCREEN_PATHS[screen],
     pathMatch: 'full',
     title: SCREEN_TITLES[screen],
-    loadComponent: LOADERS[screen],
+    ...(screen === 'IndexPage' ? { component: IndexPage } : { loadComponent: LOADERS[screen] }),
     canMatch: OPEN_SCREENS.has(screen) ? [] : [memberScreen],
     data: preload >= 0 ? { screen, preload } : { screen },
   };

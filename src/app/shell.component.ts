@@ -14,7 +14,22 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
+import {
+  book,
+  briefcase,
+  calendar,
+  chevronDown,
+  globe,
+  helpCircle,
+  images,
+  medal,
+  newspaper,
+  people,
+  peopleCircle,
+  person,
+  power,
+  videocam,
+} from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
@@ -42,7 +57,24 @@ import { registerAppWorker } from './worker';
 import { ANNUAIRE_GROUP, MENU_PAGES, MenuEntry, menuScreenOf } from './menu';
 import { APP_VERSION } from './app-version';
 
-addIcons({ chevronDown });
+// The menu's pictures travel with the menu: the routes read its entries at the start, which
+// needs none of them.
+addIcons({
+  book,
+  briefcase,
+  calendar,
+  chevronDown,
+  globe,
+  helpCircle,
+  images,
+  medal,
+  newspaper,
+  people,
+  peopleCircle,
+  person,
+  power,
+  videocam,
+});
 
 /**
  * The shell: the side menu's content and the start-up sequence. The root
