@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Provider, signal } from '@angular/core';
 import { PlainStore } from '../platform/plain-store';
@@ -347,6 +349,28 @@ export function fakeProviders(
       },
     ],
   };
+}
+
+/**
+ * For a describe block: before each test, the fakes and Angular's testing
+ * backend in TestBed; after it, no request left unanswered. Read the fields
+ * inside the tests (they are new for each one).
+ */
+export function useFakeBackend(base = 'http://backend.test'): {
+  readonly fakes: Fakes;
+  readonly http: HttpTestingController;
+} {
+  const current = {} as { fakes: Fakes; http: HttpTestingController };
+  beforeEach(() => {
+    const setup = fakeProviders(base);
+    current.fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    current.http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => current.http.verify());
+  return current;
 }
 
 /** Lets pending promise callbacks run. */

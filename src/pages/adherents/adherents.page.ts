@@ -24,7 +24,7 @@ import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
-import { SearchbarLabels } from '../shared/searchbar-labels.directive';
+import { DirectorySearchbar } from '../shared/directory-searchbar.directive';
 import { RowSwipe } from '../shared/row-swipe';
 
 addIcons({ mail });
@@ -44,8 +44,8 @@ addIcons({ mail });
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
+    DirectorySearchbar,
     RowPictureComponent,
-    SearchbarLabels,
     SettledStatusComponent,
   ],
 })

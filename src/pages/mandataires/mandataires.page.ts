@@ -12,7 +12,7 @@ import { User } from '../../providers/record';
 import { DirectoryScreen } from '../shared/directory-screen';
 import { SettledStatusComponent } from '../shared/settled-status.component';
 import { RowPictureComponent } from '../shared/row-picture.component';
-import { SearchbarLabels } from '../shared/searchbar-labels.directive';
+import { DirectorySearchbar } from '../shared/directory-searchbar.directive';
 
 /** The representatives' directory: the members' list, searched on names, department and mandates. */
 @Component({
@@ -28,8 +28,8 @@ import { SearchbarLabels } from '../shared/searchbar-labels.directive';
     FailureNoticeComponent,
     OfflineLineComponent,
     PageHeader,
+    DirectorySearchbar,
     RowPictureComponent,
-    SearchbarLabels,
     SettledStatusComponent,
   ],
 })

@@ -1,30 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Fakes, fakeProviders, flush } from '../../testing/fakes';
+import { flush, useFakeBackend } from '../../testing/fakes';
 import { DepartmentList } from './department-list';
 
 const BASE = 'http://backend.test';
 
 describe('DepartmentList', () => {
-  let fakes: Fakes;
-  let http: HttpTestingController;
-
-  beforeEach(() => {
-    const setup = fakeProviders(BASE);
-    fakes = setup.fakes;
-    TestBed.configureTestingModule({
-      providers: [...setup.providers, provideHttpClient(), provideHttpClientTesting()],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => http.verify());
+  const backend = useFakeBackend(BASE);
 
   /** A list with its own lifetime, as a screen would give it. */
   function build(member: object | null) {
-    if (member) fakes.secure.data.set('user', JSON.stringify(member));
+    if (member) backend.fakes.secure.data.set('user', JSON.stringify(member));
     const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const list = runInInjectionContext(screen, () => new DepartmentList('/listjson/news'));
     return { list, leave: () => screen.destroy() };
@@ -35,7 +22,7 @@ describe('DepartmentList', () => {
     void list.load();
     await flush();
     expect(list.dept()).toBe('2 2');
-    http.expectOne(`${BASE}/listjson/news/2%202`).flush('[{"_id":"a"}]');
+    backend.http.expectOne(`${BASE}/listjson/news/2%202`).flush('[{"_id":"a"}]');
     await flush();
     expect(list.list()).toEqual([{ _id: 'a' }]);
     expect(list.failed()).toBe(false);
@@ -50,7 +37,7 @@ describe('DepartmentList', () => {
     const { list } = build({ _id: 'm', dept: '22' });
     void list.load();
     await flush();
-    fail(http.expectOne(`${BASE}/listjson/news/22`));
+    fail(backend.http.expectOne(`${BASE}/listjson/news/22`));
     await flush();
     expect(list.failed()).toBe(true);
     expect(list.list()).toEqual([]);
@@ -59,7 +46,7 @@ describe('DepartmentList', () => {
   it('sends nothing without a stored member, and is not failed', async () => {
     const { list } = build(null);
     await list.load();
-    http.expectNone(() => true);
+    backend.http.expectNone(() => true);
     expect(list.failed()).toBe(false);
   });
 
@@ -67,7 +54,7 @@ describe('DepartmentList', () => {
     const first = build({ _id: 'm', dept: '22' });
     void first.list.load();
     await flush();
-    const answered = http.expectOne(`${BASE}/listjson/news/22`);
+    const answered = backend.http.expectOne(`${BASE}/listjson/news/22`);
     first.leave();
     answered.flush('[{"_id":"a"}]');
     await flush();
@@ -76,7 +63,7 @@ describe('DepartmentList', () => {
     const second = build({ _id: 'm', dept: '22' });
     void second.list.load();
     await flush();
-    const failing = http.expectOne(`${BASE}/listjson/news/22`);
+    const failing = backend.http.expectOne(`${BASE}/listjson/news/22`);
     second.leave();
     failing.flush('x', { status: 500, statusText: 'Oops' });
     await flush();
