@@ -101,6 +101,12 @@ function upload(url: string, id: string): Promise<number> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'brevalo-bench-upload-'));
+  // Seeding hashes every demo password, and the process keeps that memory for a while after:
+  // the folder is seeded by a first start, and the backend measured is started on it afresh.
+  const seeding = startServer(join(dir, 'data'));
+  await seeding.url;
+  seeding.child.kill('SIGTERM');
+  await new Promise((r) => seeding.child.once('exit', r));
   const { child, url } = startServer(join(dir, 'data'), ['--rate-limit', '0']);
   try {
     const base = await url;
