@@ -10,7 +10,7 @@ import { clientKey } from './clients';
 import type { ConnectionLimits, RateLimits } from './limits';
 import { loggerOptions, type LoggerSetting } from './logging';
 import type { TrustedProxies } from './proxies';
-import type { Doc } from './store/index';
+import type { Doc } from './store/docs';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
