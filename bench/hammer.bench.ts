@@ -178,7 +178,7 @@ async function main(): Promise<void> {
   try {
     const base = await url;
     const pid = child.pid!;
-    // The member's own answers are built and compressed once, and the seed's garbage collected,
+    // The member's own answers are built and compressed once, and what the demo data's set-up left collected,
     // before anything is measured.
     await probeMember(base, () => true);
     await new Promise((r) => setTimeout(r, 3000));
