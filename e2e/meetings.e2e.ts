@@ -89,12 +89,13 @@ test.describe('meetings and the flyer', () => {
   });
 
   test('leaving the flyer through the menu is not undone by its timer', async ({ page }) => {
+    // The page's clock, moved past the flyer's timer rather than waited for.
+    await page.clock.install();
     await signIn(page);
     await expectTitle(page, 'Flyer');
     await chooseInMenu(page, 'FAQ');
     await expectTitle(page, 'FAQ');
-    // Past the flyer's 5-second timer: its return to the meetings must not come.
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(6000);
     await expectTitle(page, 'FAQ');
   });
 
